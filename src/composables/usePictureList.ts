@@ -1,0 +1,81 @@
+import { computed, ref } from 'vue'
+import { parseUploadAnswer, uploadPictureText, type UploadResult } from '~/api/upload'
+
+// The picture list of the upload forms: a picked picture shows "上传中" at once; the
+// pictures of one pick upload one after the other, and each answer is used 1000 ms after
+// it arrived. A failed upload is marked "上传失败" and can be deleted.
+
+export interface PictureEntry {
+  file?: File
+  url?: string
+  content?: string
+  status?: '' | 'uploading' | 'done' | 'failed'
+  message?: string
+  fileKey?: string
+  fileFullUrl?: string
+}
+
+export const UPLOAD_WAIT_MS = 1000
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export function usePictureList(options: { onUploaded?: (result: UploadResult, entry: PictureEntry) => void } = {}) {
+  const list = ref<PictureEntry[]>([])
+  let queue: Promise<void> = Promise.resolve()
+
+  async function uploadOne(entry: PictureEntry): Promise<void> {
+    if (!entry.file) return
+    const text = await uploadPictureText(entry.file)
+    if (text !== null) await wait(UPLOAD_WAIT_MS)
+    const result = text === null ? null : parseUploadAnswer(text)
+    // The entry may have been deleted while it uploaded.
+    const live = list.value.find((e) => e === entry || e.file === entry.file)
+    if (!live) return
+    if (!result) {
+      live.status = 'failed'
+      live.message = '上传失败'
+      return
+    }
+    live.status = 'done'
+    live.message = ''
+    live.url = result.fileFullUrl
+    live.fileKey = result.fileKey
+    live.fileFullUrl = result.fileFullUrl
+    options.onUploaded?.(result, live)
+  }
+
+  /** The uploader's after-read: the entries are already in the list. */
+  function afterRead(items: PictureEntry | PictureEntry[]): Promise<void> {
+    const picked = Array.isArray(items) ? items : [items]
+    for (const item of picked) {
+      item.status = 'uploading'
+      item.message = '上传中'
+    }
+    // One pick after another, one picture after another.
+    queue = queue.then(async () => {
+      for (const item of picked) {
+        const live = list.value.find((e) => e === item || (item.file && e.file === item.file))
+        if (live) await uploadOne(live)
+      }
+    })
+    return queue
+  }
+
+  /** Adds files picked outside the uploader control. */
+  function addFiles(files: File[]): Promise<void> {
+    const entries: PictureEntry[] = files.map((file) => ({ file, status: 'uploading', message: '上传中' }))
+    list.value.push(...entries)
+    return afterRead(list.value.slice(list.value.length - entries.length))
+  }
+
+  function remove(index: number): void {
+    list.value.splice(index, 1)
+  }
+
+  const uploading = computed(() => list.value.some((e) => e.status === 'uploading'))
+  const fileKeys = computed(() => list.value.filter((e) => e.status === 'done' && e.fileKey).map((e) => e.fileKey as string))
+
+  return { list, afterRead, addFiles, remove, uploading, fileKeys, whenIdle: () => queue }
+}

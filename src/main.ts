@@ -1,0 +1,41 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import { createPinia } from 'pinia'
+import App from './shell/App.vue'
+import { useSessionStore } from './store'
+import { setupHttp } from './api/http'
+import { toTab, loginTo, arrayAdd } from './composables/appUtils'
+import { hashAddress, startNavigation } from './platform/navigation'
+import { runtime } from './platform/runtime'
+import { sandboxPayment, setPaymentService } from './platform/payment'
+import { log } from './platform/log'
+import './shell/global.css'
+
+// Start-up, in order; no step waits for the server.
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const store = useSessionStore(pinia)
+
+// Components every screen may use; loaded only when a screen draws them.
+app.component(
+  'NComboBox',
+  defineAsyncComponent(() => import('./components/combo/ComboBox.vue')),
+)
+app.component(
+  'NCard',
+  defineAsyncComponent(() => import('./components/card/NCard.vue')),
+)
+
+app.config.globalProperties.toTab = toTab
+app.config.globalProperties.loginTo = loginTo
+app.config.globalProperties.arrayAdd = arrayAdd
+
+setupHttp(store)
+if (import.meta.env.VITE_PAYMENT !== 'none') setPaymentService(sandboxPayment)
+
+startNavigation(hashAddress())
+app.mount('#app')
+
+// Launch hook.
+runtime.lockOrientation('portrait-primary')
+log('app launched', runtime.name, runtime.version)

@@ -1,0 +1,66 @@
+import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// The system dialogs: toast, modal and loading indicator.
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  duration?: number
+}
+
+/** Shows a toast; resolves when it has finished showing, so a flow can continue after it. */
+export function toast(message: string, options: ToastOptions = {}): Promise<void> {
+  const duration = options.duration ?? 1500
+  const icon = options.icon ?? 'none'
+  loadingShown = false
+  return new Promise((resolve) => {
+    const type = icon === 'none' ? 'text' : icon
+    showToast({ message: String(message ?? ''), type, duration, forbidClick: false, onClose: () => resolve() })
+    if (duration <= 0) resolve()
+  })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function modal(options: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: options.title ?? '',
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+let loadingShown = false
+
+export function showLoading(title: string): void {
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
