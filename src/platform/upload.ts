@@ -16,7 +16,17 @@ export interface UploadOptions {
   name?: string
 }
 
+export const uploader = {
+  upload(options: UploadOptions): Promise<UploadAnswer> {
+    return xhrUpload(options)
+  },
+}
+
 export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
+  return uploader.upload(options)
+}
+
+function xhrUpload(options: UploadOptions): Promise<UploadAnswer> {
   return new Promise((resolve, reject) => {
     const form = new FormData()
     const name = options.name ?? 'file'

@@ -1,0 +1,28 @@
+import { navigateTo } from '~/platform/navigation'
+
+// The profile-completion page and the return address it is given.
+
+export const PROFILE_COMPLETION = '/pages/components/kq-perfectinfo/n-perfectinfo'
+
+/** An address holding "&" travels as JSON text, so it survives as one query value. */
+export function redirectPageValue(url: string): string {
+  return url.includes('&') ? JSON.stringify(url) : url
+}
+
+/** Reads a redirectPage value back: JSON text or a plain address. */
+export function readRedirectPage(value: string | undefined): string {
+  if (!value) return ''
+  if (value.startsWith('"')) {
+    try {
+      const parsed = JSON.parse(value) as unknown
+      return typeof parsed === 'string' ? parsed : ''
+    } catch {
+      return ''
+    }
+  }
+  return value
+}
+
+export function openProfileCompletion(userId: number | string | undefined, returnUrl: string): boolean {
+  return navigateTo(PROFILE_COMPLETION, { id: userId, redirectPage: redirectPageValue(returnUrl) })
+}

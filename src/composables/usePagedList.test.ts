@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import type { ApiResponse } from '~/api/types'
+import { usePagedList } from './usePagedList'
+
+/** A server whose answers the test releases one by one. */
+function deferredServer() {
+  const calls: Array<{ kind: 'count' | 'list'; fields: Record<string, unknown>; resolve(a: ApiResponse<unknown>): void; reject(e: unknown): void }> = []
+  const make =
+    (kind: 'count' | 'list') =>
+    (fields: Record<string, unknown>) =>
+      new Promise<ApiResponse<never>>((resolve, reject) => calls.push({ kind, fields, resolve: resolve as never, reject }))
+  return { calls, count: make('count'), list: make('list') }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('paged list', () => {
+  it('asks the count, then page 1, then the next page on each loadMore until the last', async () => {
+    const server = deferredServer()
+    const filter = ref('a')
+    const paged = usePagedList<number, { cid: string }>({ fields: () => ({ cid: filter.value }), count: server.count, list: server.list })
+    const reload = paged.reload()
+    expect(server.calls[0]).toMatchObject({ kind: 'count', fields: { cid: 'a', size: 20, page: 1 } })
+    server.calls[0]!.resolve({ code: 0, data: 2 })
+    await tick()
+    expect(server.calls[1]).toMatchObject({ kind: 'list', fields: { cid: 'a', size: 20, page: 1 } })
+    server.calls[1]!.resolve({ code: 0, data: [1, 2] })
+    await reload
+    const more = paged.loadMore()
+    // a page in flight is not asked for again
+    void paged.loadMore()
+    expect(server.calls.filter((c) => c.kind === 'list')).toHaveLength(2)
+    server.calls[2]!.resolve({ code: 0, data: [3] })
+    await more
+    expect(paged.items.value).toEqual([1, 2, 3])
+    expect(paged.finished.value).toBe(true)
+    await paged.loadMore()
+    expect(server.calls).toHaveLength(3)
+  })
+
+  it('keeps the page number after a failed page, so the next loadMore asks it again', async () => {
+    const server = deferredServer()
+    const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
+    const reload = paged.reload()
+    server.calls[0]!.resolve({ code: 0, data: 3 })
+    await tick()
+    server.calls[1]!.resolve({ code: 0, data: [1] })
+    await reload
+    const failed = paged.loadMore()
+    server.calls[2]!.reject(new Error('offline'))
+    await failed
+    expect(paged.page.value).toBe(2)
+    const refused = paged.loadMore()
+    expect(server.calls[3]!.fields.page).toBe(2)
+    server.calls[3]!.resolve({ code: 5, message: 'busy' })
+    await refused
+    const retry = paged.loadMore()
+    expect(server.calls[4]!.fields.page).toBe(2)
+    server.calls[4]!.resolve({ code: 0, data: [2] })
+    await retry
+    expect(paged.items.value).toEqual([1, 2])
+  })
+
+  it('drops answers of a choice that is no longer current', async () => {
+    const server = deferredServer()
+    const filter = ref('old')
+    const paged = usePagedList<string, { cid: string }>({ fields: () => ({ cid: filter.value }), count: server.count, list: server.list })
+    const first = paged.reload()
+    filter.value = 'new'
+    const second = paged.reload()
+    server.calls[1]!.resolve({ code: 0, data: 1 })
+    await tick()
+    server.calls[0]!.resolve({ code: 0, data: 9 })
+    await first
+    expect(paged.pages.value).toBe(1)
+    const newList = server.calls.find((c) => c.kind === 'list')!
+    expect(newList.fields.cid).toBe('new')
+    newList.resolve({ code: 0, data: ['n1'] })
+    await second
+    expect(paged.items.value).toEqual(['n1'])
+    expect(server.calls.filter((c) => c.kind === 'list')).toHaveLength(1)
+  })
+
+  it('a failed count empties the list and sets no pages; a count of 0 still asks page 1', async () => {
+    const server = deferredServer()
+    const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
+    const one = paged.reload()
+    server.calls[0]!.resolve({ code: 0, data: 0 })
+    await tick()
+    expect(server.calls[1]).toMatchObject({ kind: 'list', fields: { page: 1 } })
+    server.calls[1]!.resolve({ code: 0, data: [] })
+    await one
+    expect(paged.finished.value).toBe(true)
+    const two = paged.reload()
+    server.calls[2]!.resolve({ code: 1, message: 'no' })
+    await two
+    expect(paged.items.value).toEqual([])
+    expect(paged.pages.value).toBeNull()
+    expect(server.calls).toHaveLength(3)
+    await paged.loadMore()
+    expect(server.calls).toHaveLength(3)
+  })
+
+  it('without a count an empty page still advances, and rows already shown are not drawn twice', async () => {
+    const server = deferredServer()
+    const paged = usePagedList<{ id: number }, object>({ fields: () => ({}), list: server.list, key: (g) => g.id })
+    const first = paged.reload()
+    server.calls[0]!.resolve({ code: 0, data: [{ id: 1 }, { id: 2 }] })
+    await first
+    const second = paged.loadMore()
+    server.calls[1]!.resolve({ code: 0, data: [] })
+    await second
+    expect(paged.page.value).toBe(3)
+    const third = paged.loadMore()
+    server.calls[2]!.resolve({ code: 0, data: [{ id: 2 }, { id: 3 }] })
+    await third
+    expect(paged.items.value.map((g) => g.id)).toEqual([1, 2, 3])
+  })
+})

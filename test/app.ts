@@ -1,0 +1,90 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import type { FakeServer } from '../fake-server/index'
+import App from '~/shell/App.vue'
+import { setupHttp } from '~/api/http'
+import { useSessionStore, type SessionStore } from '~/store'
+import { memoryAddress, startNavigation, stack, topPage } from '~/platform/navigation'
+import { validateUser } from '~/api/login'
+import type { User } from '~/api/types'
+
+// Shared helpers for screen tests: the whole shell on a memory address, a fresh store,
+// and the fake server of this test file.
+
+export function fakeServer(): FakeServer {
+  return (globalThis as unknown as { __fakeServer: FakeServer }).__fakeServer
+}
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  store: SessionStore
+  server: FakeServer
+  /** The route of the top page ("/pages/…"). */
+  route(): string | undefined
+  query(): Record<string, string>
+  /** The DOM of the top page. */
+  top(): HTMLElement
+  settle(): Promise<void>
+  unmount(): void
+}
+
+/** Waits for answers, timers of 0 ms and lazy screens. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+    await nextTick()
+  }
+}
+
+export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useSessionStore(pinia)
+  const server = fakeServer()
+  setupHttp(store, server.url)
+  startNavigation(memoryAddress(url))
+  document.body.innerHTML = ''
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [pinia] } })
+  const app: MountedApp = {
+    wrapper,
+    store,
+    server,
+    route: () => topPage()?.path,
+    query: () => ({ ...(topPage()?.query ?? {}) }),
+    top: () => {
+      const page = topPage()
+      const el = page && document.querySelector<HTMLElement>(`.page[data-route="${page.path}"]:not([style*="display: none"])`)
+      if (!el) throw new Error('no top page drawn')
+      return el
+    },
+    settle,
+    unmount: () => wrapper.unmount(),
+  }
+  await settle()
+  return app
+}
+
+/** Logs in through the server and stores the session as the login popup would. */
+export async function loginAs(store: SessionStore, phone: string, pwd: string): Promise<User> {
+  const answer = await validateUser({ userName: phone, pwd, validateCode: '', userSource: '' })
+  if (typeof answer.code !== 'number' || answer.code < 0 || !answer.data?.token) {
+    throw new Error('login failed: ' + JSON.stringify(answer))
+  }
+  store.setToken(answer.data.token)
+  store.setUser(answer.data)
+  store.setLogin(true)
+  return answer.data
+}
+
+/** Texts of the toasts currently in the document. */
+export function toastTexts(): string[] {
+  return Array.from(document.querySelectorAll('.van-toast__text')).map((el) => el.textContent?.trim() ?? '')
+}
+
+export function stackRoutes(): string[] {
+  return stack.map((p) => p.path)
+}

@@ -1,0 +1,26 @@
+import { afterAll, beforeEach, vi } from 'vitest'
+import { startFakeServer, type FakeServer } from '../fake-server/index'
+
+// Each unit test file gets its own fake server, and the document lives on its origin, so
+// the app's default settings (same-origin base address) point at it.
+const server: FakeServer = await startFakeServer({ port: 0, quiet: true })
+;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
+;(globalThis as unknown as { __fakeServer: FakeServer }).__fakeServer = server
+
+const { runtime } = await import('~/platform/runtime')
+const { setLogSink } = await import('~/platform/log')
+
+beforeEach(() => {
+  localStorage.clear()
+  // A document reload or restart would throw the test's DOM away; tests assert the calls.
+  vi.spyOn(runtime, 'reloadDocument').mockImplementation(() => {})
+  vi.spyOn(runtime, 'restartApp').mockImplementation(() => {})
+  vi.spyOn(runtime, 'restartAfterLogin').mockImplementation(() => {})
+  vi.spyOn(runtime, 'openURL').mockImplementation(() => true)
+  vi.spyOn(runtime, 'quit').mockImplementation(() => {})
+  setLogSink(() => {})
+})
+
+afterAll(async () => {
+  await server.close()
+})
