@@ -9,5 +9,5 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600, manifest: true },
 })

@@ -1,0 +1,45 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+// What the first screen costs to download: the entry chunk, the home tab's chunk and
+// everything they import statically, gzipped. Every other screen loads on demand.
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const BUDGET_BYTES = 170 * 1024
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+function closure(manifest: Record<string, ManifestChunk>, roots: string[]): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error('not in manifest: ' + key)
+    files.add(chunk.file)
+    chunk.css?.forEach((c) => files.add(c))
+    chunk.imports?.forEach(visit)
+  }
+  roots.forEach(visit)
+  return files
+}
+
+describe('entry screen size', () => {
+  it.skipIf(!existsSync(dist + '.vite/manifest.json'))('stays within its gzipped budget', () => {
+    const manifest = JSON.parse(readFileSync(dist + '.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>
+    const files = closure(manifest, ['index.html', 'src/pages/tab/index.vue'])
+    const bytes = [...files].reduce((sum, f) => sum + gzipSync(readFileSync(dist + f)).length, 0)
+    console.log(`entry screen: ${(bytes / 1024).toFixed(1)} KB gzipped in ${files.size} files`)
+    expect(bytes).toBeLessThan(BUDGET_BYTES)
+    // the other screens are not part of it
+    expect([...files].some((f) => /detail|chat|lottery/.test(f))).toBe(false)
+  })
+})
