@@ -1,0 +1,140 @@
+import { ref } from 'vue'
+import { cancelOrder, confirmGoods, refundCancel } from '~/api/order'
+import type { ApiResponse, Order } from '~/api/types'
+import { setClipboardData } from '~/platform/clipboard'
+import { modal, toast } from '~/platform/dialogs'
+import { log } from '~/platform/log'
+import { navigateTo } from '~/platform/navigation'
+import { sessionUserId, useSessionStore } from '~/store'
+
+// What the buyer's order screens share: reading answers, copying, opening the chat and
+// the three confirmable order actions.
+
+export const CHECKOUT_ROUTE = '/pages/shop/order/order'
+export const BUYER_LIST_ROUTE = '/pages/shop/order/sell/sellOrder'
+export const BUYER_DETAIL_ROUTE = '/pages/shop/order/sell/sellOrderDetail'
+export const REFUND_ROUTE = '/pages/shop/order/sell/sellOrderRefund'
+export const ENCHARGE_ROUTE = '/pages/shop/order/enchargeSucc'
+export const GOODS_DETAIL_ROUTE = '/pages/shop/goods/detail'
+export const LOTTERY_ROUTE = '/pages/activity/lottery'
+export const CHAT_ROUTE = '/pages/message/chat'
+
+export function isOk(answer: ApiResponse<unknown> | null | undefined): boolean {
+  return answer?.code === 0 || answer?.code === '0'
+}
+
+/** The answer's data when it is one record (not a list), else null. */
+export function recordOf<T extends object>(answer: ApiResponse<unknown> | null | undefined): T | null {
+  const data = answer?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null
+}
+
+/** Shows the server's refusal; an answer without a message is only logged. */
+export function showRefusal(answer: ApiResponse<unknown> | null | undefined, what: string): void {
+  const message = answer?.message
+  if (typeof message === 'string' && message !== '') void toast(message)
+  else log(what + ' refused', answer?.code)
+}
+
+/** A route or record value as a positive id, else 0. */
+export function idOf(value: unknown): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+/** A route value taken only when present and not empty. */
+export function queryValue(query: Record<string, string>, key: string): string | undefined {
+  const value = query[key]
+  return value === undefined || value === '' ? undefined : value
+}
+
+/** An amount as a number; missing, empty or non-numeric values are null, never 0. */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Two decimals (12.5 → "12.50"); what is not an amount shows as empty. */
+export function formatAmount(value: unknown): string {
+  const n = amountOf(value)
+  return n === null ? '' : n.toFixed(2)
+}
+
+export async function copyText(text: unknown): Promise<void> {
+  try {
+    await setClipboardData(typeof text === 'string' ? text : String(text ?? ''))
+  } catch (err) {
+    log('copy failed', err)
+    void toast('该浏览器不支持复制')
+    return
+  }
+  void toast('复制成功')
+}
+
+/** The chat with the order's other party; nothing while no user id is known. */
+export function useOrderChat() {
+  const store = useSessionStore()
+  return function openChat(order: Partial<Order>, toUserId: unknown): void {
+    const sendUserId = sessionUserId(store)
+    if (sendUserId <= 0) return
+    navigateTo(CHAT_ROUTE, { goodsId: order.goodsId, sendUserId, toUserId })
+  }
+}
+
+/**
+ * Cancel, confirm receipt and cancel refund. One action at a time: busy from the tap
+ * (modal included) until the answer, and through the success toast, so a second tap sends nothing.
+ * Each answers true when the server accepted it.
+ */
+export function useBuyerOrderActions() {
+  const busy = ref(false)
+
+  async function run(
+    what: string,
+    confirmText: string | null,
+    send: (() => Promise<ApiResponse<unknown>>) | null,
+    done: string | null,
+  ): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    try {
+      if (confirmText !== null) {
+        const choice = await modal({ content: confirmText, showCancel: true })
+        if (!choice.confirm) return false
+      }
+      if (!send) return false
+      let answer: ApiResponse<unknown>
+      try {
+        answer = await send()
+      } catch (err) {
+        log(what + ' failed', err)
+        return false
+      }
+      if (!isOk(answer)) {
+        showRefusal(answer, what)
+        return false
+      }
+      if (done !== null) await toast(done)
+      return true
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return {
+    busy,
+    /** The success message is the screen's: the list shows none. */
+    cancel: (order: Partial<Order>, done: string | null) => {
+      const orderId = idOf(order.id)
+      return run('cancelOrder', '您确认要取消该订单？', orderId > 0 ? () => cancelOrder({ orderId }) : null, done)
+    },
+    confirmReceipt: (order: Partial<Order>) =>
+      run('confirmGoods', null, () => confirmGoods({ id: order.id as number }), '您已确认收货,谢谢惠顾!'),
+    cancelRefund: (order: Partial<Order>) => {
+      const orderId = idOf(order.id)
+      return run('refundCancel', '您确认要取消退款？', orderId > 0 ? () => refundCancel({ orderId }) : null, '您已取消退款!')
+    },
+  }
+}

@@ -1,0 +1,175 @@
+import type { FakeServer } from '../../../../fake-server/index'
+import type { Order } from '~/api/types'
+import { http } from '~/api/http'
+import { mountApp, settle, type MountedApp } from '../../../../test/app'
+
+// Orders for the order screens' tests, made on the test file's fake server: a buyer, a goods
+// item of another seller, and orders created over HTTP and then moved as a test needs.
+
+export interface Party {
+  userId: number
+  userName: string
+  pwd: string
+  token: string
+  record: Record<string, unknown>
+}
+
+async function call(server: FakeServer, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+  const url = new URL(server.url + path)
+  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return (await res.json()) as { code: number; data?: unknown; message?: string }
+}
+
+export async function login(server: FakeServer, userId: number): Promise<Party> {
+  const user = server.state.userById(userId)
+  if (!user) throw new Error('no user ' + userId)
+  const answer = await call(server, '', 'POST', '/app/user/login', { userName: user.userName, pwd: user.pwd, validateCode: '', userSource: '' })
+  const record = answer.data as Record<string, unknown> | undefined
+  if (answer.code < 0 || !record?.token) throw new Error('login failed: ' + JSON.stringify(answer))
+  return { userId: user.userId, userName: user.userName, pwd: user.pwd, token: String(record.token), record }
+}
+
+/** The seed's buyer: a real-name record, a password and no goods of its own. */
+export const SEED_BUYER_ID = 10
+
+export function pickBuyer(server: FakeServer): number {
+  const buyer = server.state.userById(SEED_BUYER_ID)
+  if (!buyer?.idcardNo || !buyer.pwd || server.state.goods.some((g) => g.sellerId === buyer.userId)) {
+    throw new Error('the seed has no buyer ' + SEED_BUYER_ID)
+  }
+  return buyer.userId
+}
+
+export interface GoodsSetup {
+  fieldNames?: string[]
+  category?: string
+  price?: number
+}
+
+/** A goods item on sale by another user, set up as the test needs. */
+export function pickGoods(server: FakeServer, buyerId: number, setup: GoodsSetup = {}) {
+  const goods = server.state.goods.find((g) => g.status === 'onSale' && !g.oneYuan && g.sellerId !== buyerId && server.state.userById(g.sellerId))
+  if (!goods) throw new Error('no goods in the seed')
+  if (setup.fieldNames) goods.fieldNames = [...setup.fieldNames]
+  if (setup.category) goods.goodsCategory = setup.category
+  if (setup.price !== undefined) goods.price = setup.price
+  return goods
+}
+
+export function setBalance(server: FakeServer, userId: number, total: number): void {
+  server.state.userById(userId)!.total = total
+}
+
+export async function createGoodsOrder(server: FakeServer, buyer: Party, goodsId: number): Promise<Order> {
+  const goods = server.state.goodsById(goodsId)!
+  const answer = await call(server, buyer.token, 'POST', '/app/order/createOrder', {
+    goodsMoney: goods.price,
+    payDesc: goods.goodsTitle,
+    orderType: Number(goods.goodsCategory),
+    paySubject: goods.goodsTitle,
+    orderDetailList: [{ goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 }],
+    gameId: goods.gameId,
+    busiType: 0,
+    orderSource: '',
+  })
+  if (answer.code !== 0) throw new Error('createOrder refused: ' + JSON.stringify(answer))
+  return answer.data as Order
+}
+
+export async function createTopUpOrder(server: FakeServer, buyer: Party, amount: number): Promise<Order> {
+  const answer = await call(server, buyer.token, 'POST', '/app/order/createOrder', {
+    goodsMoney: amount,
+    goodsTotal: amount,
+    payDesc: '充值',
+    orderType: 2,
+    paySubject: '充值',
+    orderDetailList: [],
+    gameId: 0,
+    busiType: 1,
+    orderSource: '',
+  })
+  if (answer.code !== 0) throw new Error('createOrder refused: ' + JSON.stringify(answer))
+  return answer.data as Order
+}
+
+export function serverCall(server: FakeServer, party: Party, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+  return call(server, party.token, method, path, fields)
+}
+
+/** Stores the session as the app does, so a screen mounted next is logged in. */
+export function storeSession(party: Party): void {
+  localStorage.setItem('token', JSON.stringify(party.token))
+  localStorage.setItem('user', JSON.stringify(party.record))
+  localStorage.setItem('login', 'true')
+}
+
+export interface SentRequest {
+  method: string
+  url: string
+  fields: Record<string, unknown>
+}
+
+/** Records every request the app's HTTP client sends from now on (install after mountApp). */
+export function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = []
+  http.interceptors.request.use((config) => {
+    const method = (config.method ?? 'get').toUpperCase()
+    const raw = method === 'GET' ? config.params : typeof config.data === 'string' ? JSON.parse(config.data) : config.data
+    sent.push({ method, url: config.url ?? '', fields: { ...(raw ?? {}) } })
+    return config
+  })
+  return sent
+}
+
+export function sentTo(sent: SentRequest[], path: string): SentRequest[] {
+  return sent.filter((r) => r.url === path)
+}
+
+/** Vant keeps its dialog and toast roots on the body; a test shell that empties the body loses them. */
+export function keepOverlays(): () => void {
+  const kept = Array.from(document.body.children)
+  return () => {
+    for (const el of kept) if (!el.isConnected) document.body.appendChild(el)
+  }
+}
+
+export function dialog(): { title: string; message: string; hasCancel: boolean; confirm(): void; cancel(): void } | null {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
+  if (!shown) return null
+  return {
+    title: shown.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
+    message: shown.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
+    hasCancel: Boolean(shown.querySelector('.van-dialog__cancel')),
+    confirm: () => shown.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
+    cancel: () => shown.querySelector<HTMLElement>('.van-dialog__cancel')!.click(),
+  }
+}
+
+/** Waits until check() holds (a lazy screen's first load can take a while), or fails. */
+export async function until(check: () => unknown, what = 'condition', timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      if (check()) return
+    } catch {
+      // not drawn yet
+    }
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** Mounts the shell at a route and waits for the route's screen to be drawn and loaded. */
+export async function openScreen(url: string, ready: string): Promise<MountedApp> {
+  const restore = keepOverlays()
+  const app = await mountApp(url)
+  restore()
+  await until(() => app.top().querySelector(ready), ready)
+  await settle()
+  return app
+}

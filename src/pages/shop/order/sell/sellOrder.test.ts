@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeServer, settle, toastTexts, type MountedApp } from '../../../../../test/app'
+import { http } from '~/api/http'
+import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
+import { navigateBack } from '~/platform/navigation'
+import {
+  createGoodsOrder,
+  dialog,
+  login,
+  openScreen,
+  pickBuyer,
+  pickGoods,
+  recordRequests,
+  sentTo,
+  setBalance,
+  storeSession,
+  type Party,
+} from '../fixtures'
+
+const LIST_PATH = '/app/order/getSellOrderList'
+
+let buyer: Party
+
+beforeEach(async () => {
+  const server = fakeServer()
+  server.reset()
+  buyer = await login(server, pickBuyer(server))
+  // only the orders a test makes
+  server.state.orders = server.state.orders.filter((o) => o.buyerId !== buyer.userId)
+  setBalance(server, buyer.userId, 100000)
+  storeSession(buyer)
+})
+
+/** Orders of the buyer, one per given status, newest last. */
+async function ordersIn(statuses: number[]): Promise<number[]> {
+  const server = fakeServer()
+  const goods = pickGoods(server, buyer.userId, { price: 3 })
+  const ids: number[] = []
+  for (const status of statuses) {
+    const order = await createGoodsOrder(server, buyer, goods.id)
+    const row = server.state.orderById(order.id)!
+    row.orderStatus = status
+    row.priorStatus = 2
+    ids.push(order.id)
+  }
+  return ids
+}
+
+async function openList(query = ''): Promise<MountedApp> {
+  const app = await openScreen('/pages/shop/order/sell/sellOrder' + query, '.sell-order')
+  await settle()
+  return app
+}
+
+function shownIds(app: MountedApp): number[] {
+  return Array.from(app.top().querySelectorAll<HTMLElement>('.order-card')).map((el) => Number(el.dataset.orderId))
+}
+
+async function chooseTab(app: MountedApp, label: string): Promise<void> {
+  Array.from(app.top().querySelectorAll<HTMLElement>('.sell-order__tab'))
+    .find((b) => b.textContent?.trim() === label)!
+    .click()
+  await settle()
+}
+
+function card(app: MountedApp, id: number): HTMLElement {
+  return app.top().querySelector<HTMLElement>(`.order-card[data-order-id="${id}"]`)!
+}
+
+function buttonsOf(app: MountedApp, id: number): string[] {
+  return Array.from(card(app, id).querySelectorAll('.order-card__button')).map((b) => b.textContent!.trim())
+}
+
+describe('buyer order list', () => {
+  it('files each status under its tabs: 16 only under "全部", 96 lists both refund states', async () => {
+    const [s1, s2, s4, s8, s16, s32, s64] = await ordersIn([1, 2, 4, 8, 16, 32, 64])
+    const app = await openList()
+    const sent = recordRequests()
+    const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b)
+    expect(sorted(shownIds(app))).toEqual(sorted([s1!, s2!, s4!, s8!, s16!, s32!, s64!]))
+    const expected: Array<[string, number, number[]]> = [
+      ['待支付', 1, [s1!]],
+      ['已支付', 2, [s2!]],
+      ['待收货', 4, [s4!]],
+      ['已完成', 8, [s8!]],
+      ['退款', 96, [s32!, s64!]],
+    ]
+    for (const [label, filter, ids] of expected) {
+      await chooseTab(app, label)
+      expect(sorted(shownIds(app)), label).toEqual(sorted(ids))
+      expect(sentTo(sent, LIST_PATH).at(-1)!.fields).toEqual({ orderStatus: filter, self: 1, size: 20, page: 1, isActiv: '' })
+    }
+    expect(buttonsOf(app, s32!)).toEqual(['咨询', '取消退款'])
+    app.unmount()
+  })
+
+  it('pages on at the bottom, asks a page in flight once, and drops a page that a pull-down overtook', async () => {
+    await ordersIn(Array.from({ length: 45 }, () => 2))
+    const app = await openList()
+    expect(shownIds(app)).toHaveLength(20)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let holdNext = true
+    const hold = http.interceptors.request.use(async (config) => {
+      if (holdNext && config.url === LIST_PATH) {
+        holdNext = false
+        await held
+      }
+      return config
+    })
+    // installed after the hold, so it runs first and sees the held request too
+    const sent = recordRequests()
+    triggerReachBottom()
+    triggerReachBottom()
+    await settle(2)
+    expect(sentTo(sent, LIST_PATH).map((r) => r.fields.page)).toEqual([2])
+    // a pull-down reloads from page 1 while page 2 is still on its way
+    triggerPullDown()
+    await settle()
+    release()
+    await settle()
+    http.interceptors.request.eject(hold)
+    expect(shownIds(app)).toHaveLength(20)
+    expect(new Set(shownIds(app)).size).toBe(20)
+    triggerReachBottom()
+    await settle()
+    triggerReachBottom()
+    await settle()
+    expect(shownIds(app)).toHaveLength(45)
+    expect(new Set(shownIds(app)).size).toBe(45)
+    triggerReachBottom()
+    await settle()
+    expect(sentTo(sent, LIST_PATH).map((r) => r.fields.page)).toEqual([2, 1, 2, 3])
+    app.unmount()
+  })
+
+  it('sends no further page for an empty tab, and shows each answer under the tab that asked', async () => {
+    const [paid] = await ordersIn([2])
+    const app = await openList('?isActiv=Y')
+    const sent = recordRequests()
+    // no activity orders: nothing listed, nothing more asked
+    expect(shownIds(app)).toEqual([])
+    triggerReachBottom()
+    await settle()
+    expect(sentTo(sent, LIST_PATH)).toHaveLength(0)
+    fakeServer().state.orderById(paid!)!.isActiv = 'Y'
+    await chooseTab(app, '已支付')
+    expect(shownIds(app)).toEqual([paid])
+    expect(sentTo(sent, LIST_PATH)[0]!.fields).toMatchObject({ orderStatus: 2, isActiv: 'Y' })
+    expect(buttonsOf(app, paid!)).toEqual(['申请退款', '咨询'])
+    app.unmount()
+  })
+
+  it('cancels after the modal without a message, confirms receipt once with its toast, and withdraws a refund', async () => {
+    const [unpaid, delivered, refunding] = await ordersIn([1, 4, 32])
+    const app = await openList()
+    const sent = recordRequests()
+    const server = fakeServer()
+
+    card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
+    await settle(2)
+    expect(dialog()).toMatchObject({ message: '您确认要取消该订单？', hasCancel: true })
+    dialog()!.cancel()
+    await settle()
+    expect(sentTo(sent, '/app/order/cacelOrder')).toHaveLength(0)
+    card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
+    await settle(2)
+    dialog()!.confirm()
+    await settle()
+    expect(sentTo(sent, '/app/order/cacelOrder').map((r) => r.fields)).toEqual([{ orderId: unpaid }])
+    expect(server.state.orderById(unpaid!)!.orderStatus).toBe(16)
+    expect(card(app, unpaid!).textContent).toContain('已关闭')
+
+    const confirm = card(app, delivered!).querySelector<HTMLButtonElement>('[data-action="confirm"]')!
+    confirm.click()
+    confirm.click()
+    await settle(3)
+    expect(toastTexts()).toContain('您已确认收货,谢谢惠顾!')
+    expect(sentTo(sent, '/app/order/confirmGoods').map((r) => r.fields)).toEqual([{ id: delivered }])
+    await new Promise((r) => setTimeout(r, 1600))
+    await settle()
+    expect(buttonsOf(app, delivered!)).toEqual(['咨询', '再次购买'])
+
+    card(app, refunding!).querySelector<HTMLElement>('[data-action="cancelRefund"]')!.click()
+    await settle(2)
+    expect(dialog()!.message).toBe('您确认要取消退款？')
+    dialog()!.confirm()
+    await settle(3)
+    expect(toastTexts()).toContain('您已取消退款!')
+    expect(server.state.orderById(refunding!)!.orderStatus).toBe(2)
+    app.unmount()
+  })
+
+  it('toasts the refusal of an action and keeps the card', async () => {
+    const [delivered] = await ordersIn([4])
+    const app = await openList()
+    fakeServer().state.orderById(delivered!)!.orderStatus = 8
+    card(app, delivered!).querySelector<HTMLElement>('[data-action="confirm"]')!.click()
+    await settle()
+    expect(toastTexts()).toContain('订单当前状态不允许该操作')
+    expect(buttonsOf(app, delivered!)).toEqual(['申请退款', '确定收货'])
+    app.unmount()
+  })
+
+  it('opens the screens of the card: detail, checkout, refund without flag, goods, and the seller chat', async () => {
+    const [unpaid, paid, done] = await ordersIn([1, 2, 8])
+    const app = await openList()
+    const order = fakeServer().state.orderById(unpaid!)!
+    const cases: Array<[number, string, string, Record<string, string>]> = [
+      [unpaid!, '.order-goods__title', '/pages/shop/order/sell/sellOrderDetail', { id: String(unpaid), goodsId: String(order.goodsId), orderStatus: '1' }],
+      [unpaid!, '[data-action="pay"]', '/pages/shop/order/order', { id: String(unpaid) }],
+      [paid!, '[data-action="refund"]', '/pages/shop/order/sell/sellOrderRefund', { id: String(paid) }],
+      [done!, '[data-action="buyAgain"]', '/pages/shop/goods/detail', { id: String(order.goodsId) }],
+      [unpaid!, '[data-action="consult"]', '/pages/message/chat', { goodsId: String(order.goodsId), sendUserId: String(buyer.userId), toUserId: String(order.sellerId) }],
+    ]
+    for (const [id, selector, route, query] of cases) {
+      card(app, id).querySelector<HTMLElement>(selector)!.click()
+      await settle(2)
+      expect(app.route(), selector).toBe(route)
+      expect(app.query()).toEqual(query)
+      navigateBack()
+      await settle(2)
+    }
+    app.unmount()
+  })
+})
