@@ -1,10 +1,10 @@
-import { afterAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { startFakeServer, type FakeServer } from '../fake-server/index'
 
 // Each unit test file gets its own fake server, and the document lives on its origin, so
 // the app's default settings (same-origin base address) point at it.
 const server: FakeServer = await startFakeServer({ port: 0, quiet: true })
-;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
+;(window as unknown as { happyDOM?: { setURL(url: string): void } }).happyDOM?.setURL(server.url + '/')
 ;(globalThis as unknown as { __fakeServer: FakeServer }).__fakeServer = server
 
 const { runtime } = await import('~/platform/runtime')
@@ -19,6 +19,10 @@ beforeEach(() => {
   vi.spyOn(runtime, 'openURL').mockImplementation(() => true)
   vi.spyOn(runtime, 'quit').mockImplementation(() => {})
   setLogSink(() => {})
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 afterAll(async () => {

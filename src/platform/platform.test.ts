@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { __redactForTest, log, setLogSink } from './log'
+import { runtime, isHttpUrl } from './runtime'
+import { getStorageSync, setStorageSync } from './storage'
+import { connectSocket, socketImpl, tokenProtocol } from './socket'
+
+describe('log', () => {
+  afterEach(() => setLogSink(() => {}))
+
+  it('carries the caller location and never a secret', () => {
+    const lines: unknown[][] = []
+    setLogSink((...args) => lines.push(args))
+    log('login sent', { userName: '139', pwd: 'p@ss', validateCode: '123456', token: 't', nested: { idcardNo: '110', orderPwd: 'x' } })
+    const printed = JSON.stringify(lines)
+    expect(lines[0]![0]).toMatch(/^\[log\] src\/platform\/platform\.test\.ts:\d+:\d+$/)
+    for (const secret of ['p@ss', '123456', '"t"', '110', '"x"']) expect(printed).not.toContain(secret)
+    expect(printed).toContain('139')
+  })
+
+  it('leaves out request configs, which hold headers with the token', () => {
+    expect(__redactForTest({ message: 'Network Error', config: { headers: { token: 'secret' } } })).toEqual({ message: 'Network Error', config: '[omitted]' })
+  })
+})
+
+describe('runtime', () => {
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['//example.com', false],
+    ['', false],
+  ])('opens %s in the browser: %s', (url, opened) => {
+    vi.mocked(runtime.openURL).mockRestore()
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(runtime.openURL(url)).toBe(opened)
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(isHttpUrl(url)).toBe(opened)
+    open.mockRestore()
+  })
+
+  it('reports its installed version', () => {
+    expect(runtime.version).toBe('1.0.2')
+  })
+})
+
+describe('storage', () => {
+  it('keeps each value its type and reads a corrupt one as absent', () => {
+    setStorageSync('login', true)
+    setStorageSync('user', { userId: 1 })
+    expect(getStorageSync('login')).toBe(true)
+    expect(getStorageSync('user')).toEqual({ userId: 1 })
+    localStorage.setItem('user', '{"userId":')
+    expect(getStorageSync('user')).toBeUndefined()
+  })
+})
+
+describe('socket', () => {
+  class FakeSocket {
+    static made: FakeSocket[] = []
+    readyState = 0
+    sent: string[] = []
+    closed = false
+    onopen: ((e: unknown) => void) | null = null
+    onmessage: ((e: { data: unknown }) => void) | null = null
+    onerror: ((e: unknown) => void) | null = null
+    onclose: ((e: { code?: number; reason?: string }) => void) | null = null
+    constructor(
+      public url: string,
+      public protocols?: string | string[],
+    ) {
+      FakeSocket.made.push(this)
+    }
+    send(data: string) {
+      this.sent.push(data)
+    }
+    close() {
+      this.closed = true
+      this.readyState = 3
+      this.onclose?.({ code: 1000 })
+    }
+  }
+
+  afterEach(() => {
+    FakeSocket.made = []
+  })
+
+  it('carries the token as the subprotocol, keeps one socket app-wide and refuses sends before open', async () => {
+    const saved = socketImpl.WebSocket
+    socketImpl.WebSocket = FakeSocket as never
+    try {
+      const first = connectSocket({ url: 'ws://x/websocket/1/2', headers: { token: 'tok/+=' } })
+      expect(FakeSocket.made[0]!.protocols).toEqual([tokenProtocol('tok/+=')])
+      expect(tokenProtocol('tok/+=')).toMatch(/^token\.[A-Za-z0-9_-]+$/)
+      await expect(first.send('a')).rejects.toThrow()
+      FakeSocket.made[0]!.readyState = 1
+      await first.send('b')
+      expect(FakeSocket.made[0]!.sent).toEqual(['b'])
+      connectSocket({ url: 'ws://x/websocket/1/3' })
+      expect(FakeSocket.made[0]!.closed).toBe(true)
+      expect(FakeSocket.made[1]!.protocols).toBeUndefined()
+    } finally {
+      socketImpl.WebSocket = saved
+    }
+  })
+})
