@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore } from '~/store'
+import type { ChatMessage } from '~/composables/useChatSession'
+import GuiImMessage from './GuiImMessage.vue'
+import { voicePlayerFactory, type VoicePlayer } from './voicePlayer'
+
+const mocks = vi.hoisted(() => ({ getOrderItem: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('~/api/order', () => ({ getOrderItem: mocks.getOrderItem }))
+vi.mock('~/platform/navigation', async (original) => ({
+  ...(await original<typeof import('~/platform/navigation')>()),
+  navigateTo: mocks.navigateTo,
+}))
+
+const ME = '7'
+let n = 0
+function msg(uindex: string, contentType: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage {
+  n++
+  return {
+    id: n,
+    key: 'm' + n,
+    group: 'group1',
+    uindex,
+    uname: uindex === ME ? 'Me' : 'Bob',
+    uface: uindex === ME ? 'https://cdn/me.png' : 'https://cdn/bob.png',
+    contentType,
+    content,
+    date: '9:' + n,
+    touname: 'Bob',
+    ...extra,
+  }
+}
+const goods = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    type: 'goods',
+    goodsId: 3,
+    goodsCode: 'G-3',
+    title: 'Sword',
+    category: '道具',
+    goodsImg: 'https://cdn/g.png',
+    price: 9,
+    ...over,
+  })
+const order = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    type: 'order',
+    orderId: 40,
+    orderNo: 'NO40',
+    title: 'Gems',
+    createDate: '2024-01-01',
+    state: '已支付',
+    category: '充值',
+    gameLogoUrl: 'https://cdn/l.png',
+    price: 5,
+    ...over,
+  })
+
+class FakePlayer implements VoicePlayer {
+  played: string[] = []
+  stops = 0
+  ended: () => void = () => {}
+  play(src: string) {
+    this.played.push(src)
+  }
+  stop() {
+    this.stops++
+  }
+  onEnded(fn: () => void) {
+    this.ended = fn
+  }
+  onError() {}
+  destroy() {}
+}
+
+let player: FakePlayer
+
+function mountList(msgs: ChatMessage[]) {
+  return mount(GuiImMessage, { props: { msgs, userid: ME, group: 'group1' }, attachTo: document.body })
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  const store = useSessionStore()
+  store.setUser({ userId: 7 })
+  player = new FakePlayer()
+  vi.spyOn(voicePlayerFactory, 'create').mockReturnValue(player)
+  mocks.getOrderItem.mockReset()
+  mocks.navigateTo.mockReset()
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('message list drawing', () => {
+  it('draws each kind, the partner name only on partner rows, and partner text as text', () => {
+    const hostile = '<img src=x onerror="window.hacked=1">'
+    const w = mountList([
+      msg(ME, 'txt', 'hello'),
+      msg('12', 'txt', hostile),
+      msg('12', 'img', 'https://cdn/p.png'),
+      msg('12', 'img', 'javascript:alert(1)'),
+      msg('12', 'system', '订单已支付'),
+      msg('12', 'card', goods()),
+      msg(ME, 'card', order()),
+      msg('12', 'card', goods({ goodsId: '3; drop' })),
+      msg('12', 'card', JSON.stringify({ type: 'coupon', id: 1 })),
+      msg('12', 'card', '{not json'),
+      msg('12', 'txt', 'other group', { group: 'group2' }),
+    ])
+    const rows = w.findAll('.gui-im__row')
+    expect(rows).toHaveLength(9)
+    expect(rows[0]!.classes()).toContain('gui-im__row--own')
+    expect(rows[0]!.find('.gui-im__name').exists()).toBe(false)
+    expect(rows[0]!.find('.gui-im__bubble--own').text()).toBe('hello')
+    expect(rows[1]!.find('.gui-im__name').text()).toBe('Bob')
+    expect(rows[1]!.find('.gui-im__txt').text()).toBe(hostile)
+    expect(rows[1]!.find('.gui-im__txt img').exists()).toBe(false)
+    expect(rows[2]!.find('img.gui-im__img').attributes('src')).toBe('https://cdn/p.png')
+    expect(rows[3]!.find('img.gui-im__img').exists()).toBe(false)
+    expect(w.find('.gui-im__system').text()).toBe('订单已支付')
+    expect(rows[4]!.text()).toContain('商品信息')
+    expect(rows[4]!.text()).toContain('Sword')
+    expect(rows[4]!.text()).toContain('商品编码：G-3')
+    expect(rows[4]!.text()).toContain('业务类型：道具')
+    expect(rows[5]!.text()).toContain('订单信息')
+    expect(rows[5]!.text()).toContain('已支付')
+    expect(rows[5]!.text()).toContain('订单编号：NO40')
+    expect(rows[5]!.text()).toContain('创建时间：2024-01-01')
+    // a bad id, an unknown card and text that is no card draw no card, only face, name and time
+    for (const row of rows.slice(6)) {
+      expect(row.find('.n-card').exists()).toBe(false)
+      expect(row.find('.gui-im__face').exists()).toBe(true)
+      expect(row.find('.gui-im__date').exists()).toBe(true)
+    }
+    expect(w.text()).not.toContain('other group')
+    expect(w.find('.gui-im__spacer').exists()).toBe(true)
+  })
+
+  it('keeps drawn rows when messages are appended or put in front', async () => {
+    const first = msg('12', 'txt', 'a')
+    const w = mountList([first])
+    const row = w.find('[data-msg-key="' + first.key + '"]').element
+    const older = msg('12', 'txt', 'older')
+    await w.setProps({ msgs: [older, first, msg(ME, 'txt', 'b')] })
+    expect(w.find('[data-msg-key="' + first.key + '"]').element).toBe(row)
+    expect(w.findAll('.gui-im__txt').map((r) => r.text())).toEqual(['older', 'a', 'b'])
+  })
+})
+
+describe('message list taps', () => {
+  it('opens the goods detail from a goods card', async () => {
+    const w = mountList([msg('12', 'card', goods())])
+    await w.find('.n-card').trigger('click')
+    expect(mocks.navigateTo).toHaveBeenCalledWith('/pages/shop/goods/detail', { id: 3 })
+  })
+
+  it.each([
+    ['the buyer', { buyerId: 7, sellerId: 12 }, '/pages/shop/order/sell/sellOrderDetail'],
+    ['the seller', { buyerId: 12, sellerId: 7 }, '/pages/shop/order/seller/sellerOrderDetail'],
+    ['the buyer, by an id sent as text', { buyerId: '7', sellerId: 12 }, '/pages/shop/order/sell/sellOrderDetail'],
+    ['neither party', { buyerId: 12, sellerId: 13 }, null],
+  ])('opens the order detail of %s', async (_label, parties, route) => {
+    let answer: (v: unknown) => void = () => {}
+    mocks.getOrderItem.mockImplementation(() => new Promise((r) => (answer = r)))
+    const w = mountList([msg('12', 'card', order())])
+    // a second tap while the order is being looked up asks nothing more
+    await w.find('.n-card').trigger('click')
+    await w.find('.n-card').trigger('click')
+    answer({ code: 0, data: { id: 40, goodsId: 3, orderStatus: 2, ...parties } })
+    await flushPromises()
+    expect(mocks.getOrderItem).toHaveBeenCalledTimes(1)
+    expect(mocks.getOrderItem).toHaveBeenCalledWith({ id: 40 })
+    if (route) expect(mocks.navigateTo.mock.calls).toEqual([[route, { id: 40, goodsId: 3, orderStatus: 2 }]])
+    else expect(mocks.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a failed look-up', () => Promise.reject(new Error('offline'))],
+    ['an answer without an order', () => Promise.resolve({ code: 1, message: '无权查看' })],
+  ])('opens nothing after %s', async (_label, answer) => {
+    mocks.getOrderItem.mockImplementation(answer)
+    const w = mountList([msg('12', 'card', order())])
+    await w.find('.n-card').trigger('click')
+    await flushPromises()
+    expect(mocks.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('previews the pictures of the whole list in list order from the tapped one', async () => {
+    const w = mountList([
+      msg('12', 'img', 'https://cdn/1.png'),
+      msg(ME, 'txt', 'x'),
+      msg(ME, 'img', 'https://cdn/2.png'),
+      msg('12', 'img', 'https://cdn/3.png'),
+    ])
+    await w.findAll('img.gui-im__img')[1]!.trigger('click')
+    const preview = w.findComponent({ name: 'van-image-preview' })
+    expect(preview.props('show')).toBe(true)
+    expect(preview.props('images')).toEqual(['https://cdn/1.png', 'https://cdn/2.png', 'https://cdn/3.png'])
+    expect(preview.props('startPosition')).toBe(1)
+  })
+
+  it('plays one voice at a time, stops on a second tap and goes on to the next voice when one ends', async () => {
+    const w = mountList([
+      msg('12', 'voice', 'https://cdn/a.mp3'),
+      msg('12', 'txt', 'between'),
+      msg('12', 'voice', 'https://cdn/b.mp3'),
+      msg('12', 'voice', 'https://cdn/c.mp3'),
+    ])
+    const bars = () => w.findAll('.gui-im__voice')
+    await bars()[0]!.trigger('click')
+    expect(player.played).toEqual(['https://cdn/a.mp3'])
+    expect(bars()[0]!.classes()).toContain('gui-im__voice--playing')
+    await bars()[0]!.trigger('click')
+    expect(player.stops).toBe(1)
+    expect(player.played).toHaveLength(1)
+    expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
+    await bars()[0]!.trigger('click')
+    await bars()[2]!.trigger('click')
+    expect(player.stops).toBe(2)
+    expect(player.played.slice(1)).toEqual(['https://cdn/a.mp3', 'https://cdn/c.mp3'])
+    await bars()[0]!.trigger('click')
+    player.ended()
+    await w.vm.$nextTick()
+    expect(player.played.slice(3)).toEqual(['https://cdn/a.mp3', 'https://cdn/b.mp3'])
+    expect(bars()[1]!.classes()).toContain('gui-im__voice--playing')
+    player.ended()
+    player.ended()
+    await w.vm.$nextTick()
+    expect(player.played.slice(5)).toEqual(['https://cdn/c.mp3'])
+    expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
+  })
+})

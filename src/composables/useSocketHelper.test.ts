@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { appConfig } from '~/config/settings'
+import { socketImpl } from '~/platform/socket'
+import {
+  handleCloseWebSocket,
+  handleConnectWebSocket,
+  handleSendSocketMessage,
+  useSocketHelper,
+} from './useSocketHelper'
+
+class FakeSocket {
+  static made: FakeSocket[] = []
+  readyState = 0
+  sent: string[] = []
+  closed = false
+  onopen: (() => void) | null = null
+  onmessage = null
+  onerror = null
+  onclose: ((ev: { code?: number }) => void) | null = null
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this)
+  }
+  send(data: string) {
+    this.sent.push(data)
+  }
+  close() {
+    this.closed = true
+    this.readyState = 3
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.()
+  }
+}
+
+let real: typeof socketImpl.WebSocket
+beforeEach(() => {
+  FakeSocket.made = []
+  real = socketImpl.WebSocket
+  socketImpl.WebSocket = FakeSocket as unknown as typeof socketImpl.WebSocket
+})
+afterEach(() => {
+  handleCloseWebSocket()
+  socketImpl.WebSocket = real
+})
+
+describe('socket helper', () => {
+  it('resolves the connect once the socket opens, and sends records as JSON and texts unchanged', async () => {
+    let opened = false
+    const connecting = handleConnectWebSocket('/websocket/1/2').then(() => (opened = true))
+    const socket = FakeSocket.made[0]!
+    expect(socket.url).toBe(appConfig.wssUrl + '/websocket/1/2')
+    await Promise.resolve()
+    expect(opened).toBe(false)
+    socket.open()
+    await connecting
+    await handleSendSocketMessage({ type: 'txt', msg: 'a' })
+    await handleSendSocketMessage('plain')
+    expect(socket.sent).toEqual(['{"type":"txt","msg":"a"}', 'plain'])
+  })
+
+  it('rejects a send without a socket in the slot, and after the slot was closed', async () => {
+    await expect(handleSendSocketMessage('x')).rejects.toThrow()
+    void handleConnectWebSocket('/x')
+    FakeSocket.made[0]!.open()
+    handleCloseWebSocket()
+    expect(FakeSocket.made[0]!.closed).toBe(true)
+    await expect(handleSendSocketMessage('x')).rejects.toThrow()
+  })
+
+  it('closes the slot when a screen that took the helper in is destroyed, and does nothing on an empty slot', () => {
+    const Screen = defineComponent({
+      setup() {
+        useSocketHelper()
+        return () => h('div')
+      },
+    })
+    mount(Screen).unmount()
+    void handleConnectWebSocket('/x')
+    mount(Screen).unmount()
+    expect(FakeSocket.made[0]!.closed).toBe(true)
+  })
+})
