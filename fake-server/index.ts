@@ -1,0 +1,207 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { activityRoutes } from './activities'
+import { catalogRoutes } from './catalog'
+import { fail, type Envelope, type Fields } from './envelope'
+import { fileRoutes, serveFile } from './files'
+import { messageRoutes } from './messages'
+import { orderRoutes } from './orders'
+import { FileReply, Router, type Reply } from './router'
+import { ChatHub } from './socket'
+import { seed } from './seed'
+import { State } from './state'
+import { serveStatic } from './static'
+import { userRoutes } from './users'
+
+// An in-memory stand-in for the marketplace server: the /app API, the upload, the chat
+// socket, the payment sandbox and, when given a folder, the built app on the same origin.
+
+export interface FakeServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number
+  /** A folder served at "/" (index.html for "/"). */
+  staticDir?: string
+  /** The code every SMS "sends"; "123456" by default. */
+  smsCode?: string
+  /** No request log. */
+  quiet?: boolean
+}
+
+export interface FakeServer {
+  /** http://127.0.0.1:PORT */
+  url: string
+  /** ws://127.0.0.1:PORT */
+  wsUrl: string
+  state: State
+  close(): Promise<void>
+  /** Back to the seeded marketplace; open sockets are ended too, since their tokens are gone. */
+  reset(): void
+  /** Ends every open chat socket at once, as a dropped connection would. */
+  dropSockets(): void
+}
+
+export type { State } from './state'
+
+const MAX_BODY = 12 * 1024 * 1024
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function queryFields(search: string): Fields {
+  const fields: Fields = {}
+  for (const [key, value] of new URLSearchParams(search)) fields[key] = value
+  return fields
+}
+
+function headerToken(req: IncomingMessage): string {
+  const token = req.headers.token
+  return typeof token === 'string' ? token : ''
+}
+
+// The dev server of the app runs on another port than this one.
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'token, content-type, x-requested-with',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (reply instanceof FileReply) {
+    res.writeHead(reply.status, { ...CORS_HEADERS, 'content-type': reply.contentType, 'cache-control': 'no-store' })
+    res.end(reply.body)
+    return
+  }
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  })
+  res.end(JSON.stringify(reply))
+}
+
+export async function startFakeServer(opts: FakeServerOptions = {}): Promise<FakeServer> {
+  const router = new Router()
+  router.add([...userRoutes, ...catalogRoutes, ...orderRoutes, ...messageRoutes, ...activityRoutes, ...fileRoutes])
+
+  // The state needs the server's address, which is known only once it listens.
+  const holder: { state?: State } = {}
+  const currentState = (): State => {
+    if (!holder.state) throw new Error('fake server not started')
+    return holder.state
+  }
+  const hub = new ChatHub(currentState)
+  const log = opts.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n')
+
+  async function answer(req: IncomingMessage): Promise<Reply> {
+    const st = currentState()
+    const rawUrl = req.url ?? '/'
+    const queryAt = rawUrl.indexOf('?')
+    const path = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt)
+    const search = queryAt < 0 ? '' : rawUrl.slice(queryAt + 1)
+    const method = (req.method ?? 'GET').toUpperCase()
+    const route = router.find(path)
+    if (route) {
+      if (method !== route.method) return fail(405, `请使用${route.method}请求`)
+      const rawBody = method === 'POST' ? await readBody(req) : Buffer.alloc(0)
+      let body: unknown = undefined
+      if (method === 'POST' && !route.rawBody && rawBody.length > 0) {
+        try {
+          body = JSON.parse(rawBody.toString('utf8'))
+        } catch {
+          return fail(400, '请求数据格式不正确')
+        }
+      }
+      const fields: Fields =
+        method === 'GET'
+          ? queryFields(search)
+          : body && typeof body === 'object' && !Array.isArray(body)
+            ? (body as Fields)
+            : {}
+      const token = headerToken(req)
+      return route.handle({
+        state: st,
+        fields,
+        body,
+        rawBody,
+        headers: req.headers,
+        token,
+        user: st.userByToken(token),
+        deliver: (m) => hub.deliver(m),
+      })
+    }
+    if (path.startsWith('/app/')) return fail(404, '接口不存在: ' + path)
+    if (method !== 'GET' && method !== 'HEAD')
+      return new FileReply(405, 'text/plain; charset=utf-8', 'method not allowed')
+    const file = serveFile(st, path)
+    if (file) return file
+    if (opts.staticDir) return serveStatic(opts.staticDir, path)
+    return new FileReply(404, 'text/plain; charset=utf-8', 'not found')
+  }
+
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS)
+      res.end()
+      return
+    }
+    answer(req).then(
+      (reply) => {
+        if (!opts.quiet) {
+          const code = reply instanceof FileReply ? reply.status : (reply as Envelope).code
+          log(`${req.method} ${req.url} -> ${code}`)
+        }
+        send(res, reply)
+      },
+      (err: unknown) => {
+        log(`${req.method} ${req.url} failed: ${String(err)}`)
+        if (!res.headersSent) send(res, fail(500, '服务器错误'))
+      },
+    )
+  })
+  hub.attach(server)
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed })
+  holder.state = state
+
+  return {
+    url,
+    wsUrl: `ws://127.0.0.1:${port}`,
+    state,
+    async close() {
+      await hub.close()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+    reset() {
+      hub.dropAll()
+      currentState().reset()
+    },
+    dropSockets() {
+      hub.dropAll()
+    },
+  }
+}

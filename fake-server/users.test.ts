@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest'
+import { PHONES, useServer } from './testClient'
+
+interface User {
+  userId: number
+  userName: string
+  idcardNo: string | null
+  token: string
+  zfbName: string
+  zfbAcount: string
+}
+
+describe('login and SMS codes', () => {
+  const api = useServer()
+  const login = (fields: Record<string, string>) =>
+    api.post<User>('/app/user/login', { pwd: '', validateCode: '', userSource: '', ...fields })
+
+  it('registers an unknown phone that logs in with the SMS code, without a real-name record', async () => {
+    const phone = '13912345678'
+    expect(await api.get('/app/user/sendCode', { phone, type: 1 })).toMatchObject({ code: 0 })
+    const answer = await login({ userName: phone, validateCode: '123456' })
+    expect(answer.code).toBe(0)
+    expect(answer.data).toMatchObject({ userName: phone, phone, idcardNo: null })
+    expect(answer.data!.userId).toBeGreaterThan(100)
+    const me = await api.get<User>('/app/user/getMyUser', { id: answer.data!.userId }, answer.data!.token)
+    expect(me.data).toMatchObject({ userId: answer.data!.userId, idcardNo: null })
+    // The same phone logs in again as the same user.
+    const again = await login({ userName: phone, validateCode: '123456' })
+    expect(again.data!.userId).toBe(answer.data!.userId)
+    expect(again.data!.token).not.toBe(answer.data!.token)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a wrong SMS code', { userName: PHONES.buyer, validateCode: '000000' }, -2],
+    ['an SMS code never sent', { userName: '13911112222', validateCode: '123456' }, -2],
+    ['a password for an unknown phone', { userName: '13933334444', pwd: 'whatever' }, -3],
+    ['a wrong password', { userName: PHONES.buyer, pwd: 'wrong-one' }, -2],
+    ['no password and no code', { userName: PHONES.buyer }, -2],
+  ])('refuses %s with a negative code and a message', async (_case, fields, code) => {
+    // The buyer's code was sent, so only its value is wrong.
+    if (fields.userName === PHONES.buyer) await api.get('/app/user/sendCode', { phone: PHONES.buyer, type: 1 })
+    const answer = await login(fields)
+    expect(answer.code).toBe(code)
+    expect(answer.message).toBeTruthy()
+    expect(answer.data).toBeUndefined()
+  })
+
+  it('logs seeded users in by password, with and without a real-name record', async () => {
+    const buyer = await login({ userName: PHONES.buyer, pwd: 'a123456' })
+    expect(buyer.data).toMatchObject({ userId: 10, idcardNo: '110101199001011234' })
+    const newcomer = await login({ userName: PHONES.newcomer, pwd: 'a123456' })
+    expect(newcomer.data).toMatchObject({ userId: 11, idcardNo: null })
+  })
+
+  it('refuses a second code for the same phone within 60 s, by the server clock', async () => {
+    const phone = '13955556666'
+    const send = () => api.get('/app/user/sendCode', { phone, type: 1 })
+    expect((await send()).code).toBe(0)
+    api.server().state.advanceClock(59_000)
+    const early = await send()
+    expect(early.code).not.toBe(0)
+    expect(early.message).toBeTruthy()
+    // Another phone is not held up.
+    expect((await api.get('/app/user/sendCode', { phone: '13955557777', type: 1 })).code).toBe(0)
+    api.server().state.advanceClock(1_000)
+    expect((await send()).code).toBe(0)
+  })
+
+  it('sends the password code to the token user and changes the password with it', async () => {
+    const token = await api.login(PHONES.buyer)
+    expect((await api.get('/app/user/sendMyCode', { type: 3 }, token)).code).toBe(0)
+    expect((await api.get('/app/user/sendMyCode', { type: 3 }, token)).code).not.toBe(0)
+    expect((await api.get('/app/user/resetPwd', { vCode: '999999', rpwd: 'new-pass-1' }, token)).code).not.toBe(0)
+    expect((await api.get('/app/user/resetPwd', { vCode: '123456', rpwd: 'new-pass-1' }, token)).code).toBe(0)
+    expect((await login({ userName: PHONES.buyer, pwd: 'a123456' })).code).toBe(-2)
+    expect((await login({ userName: PHONES.buyer, pwd: 'new-pass-1' })).code).toBe(0)
+  })
+
+  it('uses the configured SMS code', async () => {
+    const server = api.server()
+    server.state.smsCode = '654321'
+    await api.get('/app/user/sendCode', { phone: PHONES.newcomer, type: 1 })
+    expect((await login({ userName: PHONES.newcomer, validateCode: '123456' })).code).toBe(-2)
+    expect((await login({ userName: PHONES.newcomer, validateCode: '654321' })).code).toBe(0)
+    server.state.smsCode = '123456'
+  })
+})
+
+describe('profile and account', () => {
+  const api = useServer()
+
+  it('stores the real-name record and answers the updated user with its token', async () => {
+    const token = await api.login(PHONES.newcomer)
+    const bad = await api.post(
+      '/app/user/userChange',
+      { id: 11, realName: '李四', idcardNo: '1234', nickName: '小李', userPwd: '' },
+      token,
+    )
+    expect(bad.code).not.toBe(0)
+    const answer = await api.post<User>(
+      '/app/user/userChange',
+      {
+        id: 11,
+        userPwd: '',
+        nickName: '小李',
+        realName: '李四',
+        idcardNo: '11010119950101123x',
+        userTel: PHONES.newcomer,
+        baseSite: '',
+      },
+      token,
+    )
+    expect(answer.code).toBe(0)
+    expect(answer.data).toMatchObject({ userId: 11, idcardNo: '11010119950101123X', token })
+    expect(await api.post('/app/user/userChange', { id: 10, nickName: 'x' }, token)).toMatchObject({
+      code: 1,
+      message: '无权操作',
+    })
+  })
+
+  it('ends the token on logout, and ends the account on frozenAccount', async () => {
+    const token = await api.login(PHONES.buyer)
+    expect((await api.get('/app/user/logout', {}, token)).code).toBe(0)
+    expect((await api.get('/app/user/getWithDrawInfo', {}, token)).code).toBe(-1)
+
+    const seller = await api.login(PHONES.seller)
+    const otherDevice = await api.login(PHONES.seller)
+    expect((await api.get('/app/user/frozenAccount', {}, seller)).code).toBe(0)
+    expect((await api.get('/app/user/getWithDrawInfo', {}, otherDevice)).code).toBe(-1)
+    const relogin = await api.post('/app/user/login', {
+      userName: PHONES.seller,
+      pwd: 'a123456',
+      validateCode: '',
+      userSource: '',
+    })
+    expect(relogin.code).toBeLessThan(0)
+    expect(relogin.message).toBeTruthy()
+  })
+
+  it('looks users up by name for guests and by id for the logged in only', async () => {
+    expect((await api.get('/app/user/queryUserInfo', { userName: '19900000000' })).code).not.toBe(0)
+    const token = await api.login(PHONES.support)
+    expect((await api.get('/app/user/queryUserById', { id: 10 }, token)).data).toEqual({
+      id: 10,
+      userName: PHONES.buyer,
+      nickName: '买家小王',
+      userNo: 'VK100010',
+    })
+    const missing = await api.get('/app/user/queryUserById', { id: 999 }, token)
+    expect(missing.code).not.toBe(0)
+    expect(missing).not.toHaveProperty('data')
+  })
+})
+
+describe('wallet', () => {
+  const api = useServer()
+
+  it('holds back income younger than 72 h from withdrawal', async () => {
+    const token = await api.login(PHONES.alipay)
+    expect((await api.get('/app/user/getWithDrawInfo', {}, token)).data).toEqual({
+      total: 500,
+      aw: 380,
+      uaw: 120,
+      zfbName: '赵小红',
+    })
+    api.server().state.advanceClock(49 * 3600_000)
+    expect((await api.get('/app/user/getWithDrawInfo', {}, token)).data).toMatchObject({ total: 500, aw: 500, uaw: 0 })
+  })
+
+  it.each([
+    ['no bound account', PHONES.buyer, 10, 50],
+    ['a text that is no number', PHONES.alipay, 13, 'abc'],
+    ['zero', PHONES.alipay, 13, 0],
+    ['less than 10', PHONES.alipay, 13, 9.99],
+    ['more than may be withdrawn', PHONES.alipay, 13, 380.01],
+    ['another user id', PHONES.alipay, 10, 50],
+  ])('refuses a withdrawal with %s', async (_case, phone, userId, aw) => {
+    const token = await api.login(phone)
+    const answer = await api.post('/app/user/withDraw', { userId, aw }, token)
+    expect(answer.code).not.toBe(0)
+    expect(answer.message).toBeTruthy()
+    expect(api.server().state.userByName(phone)!.total).toBe(phone === PHONES.buyer ? 100 : 500)
+  })
+
+  it('withdraws the whole withdrawable amount once and writes it to the bill', async () => {
+    const token = await api.login(PHONES.alipay)
+    expect((await api.post('/app/user/withDraw', { userId: 13, aw: 380 }, token)).code).toBe(0)
+    expect((await api.get('/app/user/getWithDrawInfo', {}, token)).data).toMatchObject({ total: 120, aw: 0, uaw: 120 })
+    // The same request again is stale.
+    expect((await api.post('/app/user/withDraw', { userId: 13, aw: 380 }, token)).code).not.toBe(0)
+    const bill = await api.get<Array<{ acDesc: string; acMoney: number; acStatus: number; acStatusName: string }>>(
+      '/app/user/getAcLogList',
+      { size: 20, page: 1 },
+      token,
+    )
+    expect(bill.data![0]).toMatchObject({ acDesc: '提现', acMoney: -380, acStatus: 1, acStatusName: '审核中' })
+  })
+
+  it('binds Alipay with a type-2 code sent to the typed phone, once', async () => {
+    const token = await api.login(PHONES.buyer)
+    const bind = (verCode: string, phone = '13977778888') =>
+      api.post('/app/user/bindZfb', { zfbName: '王小明', zfbAcount: 'wang@example.com', phone, verCode }, token)
+    expect((await bind('123456')).code).not.toBe(0)
+    await api.get('/app/user/sendCode', { phone: '13977778888', type: 2 })
+    expect((await bind('111111')).code).not.toBe(0)
+    expect(
+      (
+        await api.post(
+          '/app/user/bindZfb',
+          { zfbName: '', zfbAcount: 'x', phone: '13977778888', verCode: '123456' },
+          token,
+        )
+      ).code,
+    ).not.toBe(0)
+    expect((await bind('123456')).code).toBe(0)
+    const me = await api.get<User>('/app/user/getMyUser', { id: 10 }, token)
+    expect(me.data).toMatchObject({ zfbName: '王小明', zfbAcount: 'wang@example.com' })
+    expect(await bind('123456')).toMatchObject({ code: 1, message: '绑定后不可修改' })
+  })
+
+  it('pages the bill newest first, 25 rows in pages of 20', async () => {
+    const token = await api.login(PHONES.buyer)
+    expect((await api.get('/app/user/getAcLogListCount', { size: 20, page: 1 }, token)).data).toBe(2)
+    const page1 = await api.get<Array<{ comisDateStr: string; imageUrl: string }>>(
+      '/app/user/getAcLogList',
+      { size: 20, page: 1 },
+      token,
+    )
+    const page2 = await api.get<unknown[]>('/app/user/getAcLogList', { size: 20, page: 2 }, token)
+    const page3 = await api.get<unknown[]>('/app/user/getAcLogList', { size: 20, page: 3 }, token)
+    expect([page1.data!.length, page2.data!.length, page3.data]).toEqual([20, 5, []])
+    const dates = page1.data!.map((r) => r.comisDateStr)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    expect(page1.data![0]!.imageUrl).toMatch(new RegExp('^' + api.server().url + '/'))
+  })
+})

@@ -1,0 +1,248 @@
+import { fail, NOT_ALLOWED, num, ok, pageCount, pageOf, paging, refuse, text, type Envelope } from './envelope'
+import { authed, open, type Ctx, type Route, type UserCtx } from './router'
+import { cents, type State, type UserRow } from './state'
+import { dateTimeText, HOUR_MS, MINUTE_MS } from './time'
+
+// Login, SMS codes, the profile, the wallet and look-ups of other users.
+
+const SMS_INTERVAL_MS = 60_000
+const SMS_VALID_MS = 10 * MINUTE_MS
+const INCOME_HOLD_MS = 72 * HOUR_MS
+const MIN_WITHDRAW = 10
+
+export const SMS_LOGIN = 1
+export const SMS_BIND = 2
+export const SMS_PASSWORD = 3
+
+/** The user record as the app stores it. */
+export function userRecord(user: UserRow, token: string): Record<string, unknown> {
+  return {
+    userId: user.userId,
+    userName: user.userName,
+    nickName: user.nickName,
+    userNo: user.userNo,
+    ...(user.userHeadimg ? { userHeadimg: user.userHeadimg } : {}),
+    phone: user.phone,
+    realName: user.realName,
+    idcardNo: user.idcardNo,
+    token,
+    zfbName: user.zfbName,
+    zfbAcount: user.zfbAcount,
+  }
+}
+
+export function lookedUp(user: UserRow) {
+  return { id: user.userId, userName: user.userName, nickName: user.nickName, userNo: user.userNo }
+}
+
+/** A `userId` (or user `id`) field must name the token's user; absent means the token's user. */
+export function isOtherUser(ctx: UserCtx, value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false
+  return num(value) !== ctx.user.userId
+}
+
+function sendSms(state: State, phone: string, type: number): Envelope {
+  if (!/^1\d{10}$/.test(phone)) return refuse('请输入正确的手机号')
+  const now = state.now()
+  const last = state.smsCodes.get(phone)
+  if (last && now - last.sentAt < SMS_INTERVAL_MS) return refuse('验证码发送过于频繁，请60秒后再试')
+  state.smsCodes.set(phone, { code: state.smsCode, type, sentAt: now })
+  return ok(null, '验证码已发送')
+}
+
+export function codeMatches(state: State, phone: string, type: number, code: string): boolean {
+  const record = state.smsCodes.get(phone)
+  if (!record || record.type !== type || !code) return false
+  if (state.now() - record.sentAt > SMS_VALID_MS) return false
+  return record.code === code
+}
+
+function register(state: State, phone: string): UserRow {
+  const userId = state.nextId('user')
+  const user: UserRow = {
+    userId,
+    userName: phone,
+    nickName: '用户' + phone.slice(-4),
+    userNo: 'VK' + String(100000 + userId),
+    phone,
+    realName: '',
+    idcardNo: null,
+    pwd: '',
+    zfbName: '',
+    zfbAcount: '',
+    frozen: false,
+    total: 0,
+  }
+  state.users.push(user)
+  return user
+}
+
+function login(ctx: Ctx): Envelope {
+  const { state, fields } = ctx
+  const phone = text(fields.userName).trim()
+  const pwd = text(fields.pwd)
+  const code = text(fields.validateCode)
+  if (!phone) return fail(-2, '请输入手机号')
+  let user = state.userByName(phone)
+  if (user?.frozen) return fail(-4, '该账号已注销')
+  if (code) {
+    if (!codeMatches(state, phone, SMS_LOGIN, code)) return fail(-2, '验证码错误')
+    user ??= register(state, phone)
+  } else {
+    if (!pwd) return fail(-2, '请输入密码')
+    if (!user) return fail(-3, '该手机号未注册')
+    if (!user.pwd || user.pwd !== pwd) return fail(-2, '密码错误')
+  }
+  return ok(userRecord(user, state.issueToken(user.userId)), '登录成功')
+}
+
+const ID_CARD = /^\d{17}[\dXx]$/
+
+function userChange(ctx: UserCtx): Envelope {
+  const { fields, user } = ctx
+  if (isOtherUser(ctx, fields.id)) return refuse(NOT_ALLOWED)
+  const has = (key: string) => fields[key] !== undefined && fields[key] !== null
+  if (has('realName') || has('idcardNo')) {
+    const realName = text(fields.realName).trim()
+    const idcardNo = text(fields.idcardNo).trim()
+    if (!realName) return refuse('请填写真实姓名')
+    if (!ID_CARD.test(idcardNo)) return refuse('身份证号格式不正确')
+    user.realName = realName
+    user.idcardNo = idcardNo.toUpperCase()
+  }
+  if (has('nickName')) {
+    const nickName = text(fields.nickName).trim()
+    if (!nickName) return refuse('请填写昵称')
+    if (nickName.length > 20) return refuse('昵称不能超过20个字')
+    user.nickName = nickName
+  }
+  if (has('userHeadimg')) user.userHeadimg = text(fields.userHeadimg) || undefined
+  const newPwd = text(fields.userPwd)
+  if (newPwd) {
+    if (newPwd.length < 6) return refuse('密码至少6位')
+    user.pwd = newPwd
+  }
+  return ok(userRecord(user, ctx.token), '保存成功')
+}
+
+function setPassword(user: UserRow, pwd: string): Envelope {
+  if (pwd.length < 6) return refuse('密码至少6位')
+  user.pwd = pwd
+  return ok(null, '密码修改成功')
+}
+
+/** Income from orders younger than 72 h is held back from withdrawal. */
+export function withDrawInfo(state: State, user: UserRow) {
+  const since = state.now() - INCOME_HOLD_MS
+  const uaw = cents(
+    state.acLog
+      .filter((row) => row.userId === user.userId && row.kind === 'income' && row.at > since)
+      .reduce((sum, row) => sum + row.acMoney, 0),
+  )
+  const total = cents(user.total)
+  return { total, aw: cents(Math.max(0, total - uaw)), uaw, zfbName: user.zfbName }
+}
+
+function withDraw(ctx: UserCtx): Envelope {
+  const { state, fields, user } = ctx
+  if (isOtherUser(ctx, fields.userId)) return refuse(NOT_ALLOWED)
+  if (!user.zfbName || !user.zfbAcount) return refuse('请先绑定支付宝账号')
+  const aw = num(fields.aw)
+  if (!Number.isFinite(aw)) return refuse('提现金额不正确')
+  if (aw <= 0) return refuse('没有可提现的金额')
+  if (aw < MIN_WITHDRAW) return refuse(`提现金额不能少于${MIN_WITHDRAW}元`)
+  if (aw > withDrawInfo(state, user).aw) return refuse('提现金额超过可提现金额')
+  user.total = cents(user.total - aw)
+  state.addAcLog({
+    userId: user.userId,
+    kind: 'withdraw',
+    acDesc: '提现',
+    acMoney: -cents(aw),
+    acStatus: 1,
+    acStatusName: '审核中',
+    at: state.now(),
+  })
+  return ok(null, '提现申请已提交')
+}
+
+function bindZfb(ctx: UserCtx): Envelope {
+  const { state, fields, user } = ctx
+  const zfbName = text(fields.zfbName).trim()
+  const zfbAcount = text(fields.zfbAcount).trim()
+  const phone = text(fields.phone).trim()
+  const verCode = text(fields.verCode).trim()
+  if (!zfbName || !zfbAcount || !phone || !verCode) return refuse('请填写完整的绑定信息')
+  if (user.zfbName && user.zfbAcount) return refuse('绑定后不可修改')
+  if (!codeMatches(state, phone, SMS_BIND, verCode)) return refuse('验证码错误')
+  user.zfbName = zfbName
+  user.zfbAcount = zfbAcount
+  return ok(null, '绑定成功')
+}
+
+function acLogRows(state: State, user: UserRow) {
+  return state.acLog
+    .filter((row) => row.userId === user.userId)
+    .sort((a, b) => b.at - a.at || b.id - a.id)
+    .map((row) => ({
+      id: row.id,
+      imageUrl: state.asset('icon', row.kind),
+      acDesc: row.acDesc,
+      acMoney: row.acMoney,
+      comisDateStr: dateTimeText(row.at),
+      acStatus: row.acStatus,
+      acStatusName: row.acStatusName,
+    }))
+}
+
+function closeAccount(ctx: UserCtx): Envelope {
+  ctx.user.frozen = true
+  ctx.state.endTokensOf(ctx.user.userId)
+  return ok(null, '账号已注销')
+}
+
+export const userRoutes: Route[] = [
+  open('POST', '/app/user/login', login),
+  open('GET', '/app/user/sendCode', ({ state, fields }) => {
+    const type = num(fields.type)
+    if (type !== SMS_LOGIN && type !== SMS_BIND) return refuse('验证码类型不正确')
+    return sendSms(state, text(fields.phone).trim(), type)
+  }),
+  authed('GET', '/app/user/sendMyCode', ({ state, fields, user }) => {
+    if (num(fields.type) !== SMS_PASSWORD) return refuse('验证码类型不正确')
+    return sendSms(state, user.phone || user.userName, SMS_PASSWORD)
+  }),
+  authed('GET', '/app/user/resetPwd', ({ state, fields, user }) => {
+    if (!codeMatches(state, user.phone || user.userName, SMS_PASSWORD, text(fields.vCode))) return refuse('验证码错误')
+    return setPassword(user, text(fields.rpwd))
+  }),
+  authed('GET', '/app/user/modifyPwd', ({ fields, user }) => setPassword(user, text(fields.rpwd))),
+  authed('POST', '/app/user/userChange', userChange),
+  // The older profile-completion endpoint; it takes the same record.
+  authed('POST', '/app/user/userPerfect', userChange),
+  authed('GET', '/app/user/getMyUser', (ctx) =>
+    isOtherUser(ctx, ctx.fields.id) ? refuse(NOT_ALLOWED) : ok(userRecord(ctx.user, ctx.token)),
+  ),
+  authed('GET', '/app/user/logout', ({ state, token }) => {
+    state.endToken(token)
+    return ok(null, '已退出登录')
+  }),
+  authed('GET', '/app/user/frozenAccount', closeAccount),
+  authed('GET', '/app/user/removeAccount', closeAccount),
+  open('GET', '/app/user/queryUserInfo', ({ state, fields }) => {
+    const user = state.userByName(text(fields.userName).trim())
+    return user && !user.frozen ? ok(lookedUp(user)) : refuse('用户不存在')
+  }),
+  authed('GET', '/app/user/queryUserById', ({ state, fields }) => {
+    const user = state.userById(fields.id)
+    return user ? ok(lookedUp(user)) : refuse('用户不存在')
+  }),
+  authed('POST', '/app/user/bindZfb', bindZfb),
+  authed('GET', '/app/user/getWithDrawInfo', ({ state, user }) => ok(withDrawInfo(state, user))),
+  authed('POST', '/app/user/withDraw', withDraw),
+  authed('GET', '/app/user/getAcLogListCount', ({ state, fields, user }) =>
+    ok(pageCount(acLogRows(state, user).length, paging(fields).size)),
+  ),
+  authed('GET', '/app/user/getAcLogList', ({ state, fields, user }) =>
+    ok(pageOf(acLogRows(state, user), paging(fields))),
+  ),
+]
