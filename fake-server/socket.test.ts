@@ -37,7 +37,10 @@ function connect(api: Api, path: string, auth: { header?: string; protocol?: str
       waiters.splice(0).forEach((w) => w())
     })
     const closed = new Promise<void>((r) => ws.on('close', () => r()))
-    ws.on('unexpected-response', (_req, res) => reject(new Error('refused ' + res.statusCode)))
+    ws.on('unexpected-response', (req, res) => {
+      req.destroy()
+      reject(new Error('refused ' + res.statusCode))
+    })
     ws.on('error', reject)
     ws.on('open', () =>
       resolve({

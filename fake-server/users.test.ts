@@ -118,6 +118,17 @@ describe('profile and account', () => {
     })
   })
 
+  it('takes a completion without a nickname, and stores nothing of a refused one', async () => {
+    const token = await api.login(PHONES.newcomer)
+    const record = { id: 11, nickName: '', realName: '李四', idcardNo: '11010119950101123x', userTel: PHONES.newcomer }
+    const refused = await api.post('/app/user/userChange', { ...record, userPwd: '12345' }, token)
+    expect(refused.code).not.toBe(0)
+    expect(api.server().state.userById(11)?.idcardNo).toBeNull()
+    const answer = await api.post<User>('/app/user/userChange', { ...record, userPwd: '' }, token)
+    expect(answer.code).toBe(0)
+    expect(answer.data).toMatchObject({ nickName: '新用户小李', idcardNo: '11010119950101123X' })
+  })
+
   it('ends the token on logout, and ends the account on frozenAccount', async () => {
     const token = await api.login(PHONES.buyer)
     expect((await api.get('/app/user/logout', {}, token)).code).toBe(0)

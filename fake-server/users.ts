@@ -102,26 +102,31 @@ function userChange(ctx: UserCtx): Envelope {
   const { fields, user } = ctx
   if (isOtherUser(ctx, fields.id)) return refuse(NOT_ALLOWED)
   const has = (key: string) => fields[key] !== undefined && fields[key] !== null
-  if (has('realName') || has('idcardNo')) {
-    const realName = text(fields.realName).trim()
-    const idcardNo = text(fields.idcardNo).trim()
+  // Everything is checked before anything is stored: a refused change leaves the user as it was.
+  const completing = has('realName') || has('idcardNo')
+  const realName = text(fields.realName).trim()
+  const idcardNo = text(fields.idcardNo).trim()
+  if (completing) {
     if (!realName) return refuse('请填写真实姓名')
     if (!ID_CARD.test(idcardNo)) return refuse('身份证号格式不正确')
+  }
+  const nickName = text(fields.nickName).trim()
+  // The profile completion's nickname is optional: an empty one keeps the current name.
+  const changesNick = has('nickName') && !(completing && !nickName)
+  if (changesNick) {
+    if (!nickName) return refuse('请填写昵称')
+    if (nickName.length > 20) return refuse('昵称不能超过20个字')
+  }
+  const newPwd = text(fields.userPwd)
+  if (newPwd && newPwd.length < 6) return refuse('密码至少6位')
+
+  if (completing) {
     user.realName = realName
     user.idcardNo = idcardNo.toUpperCase()
   }
-  if (has('nickName')) {
-    const nickName = text(fields.nickName).trim()
-    if (!nickName) return refuse('请填写昵称')
-    if (nickName.length > 20) return refuse('昵称不能超过20个字')
-    user.nickName = nickName
-  }
+  if (changesNick) user.nickName = nickName
   if (has('userHeadimg')) user.userHeadimg = text(fields.userHeadimg) || undefined
-  const newPwd = text(fields.userPwd)
-  if (newPwd) {
-    if (newPwd.length < 6) return refuse('密码至少6位')
-    user.pwd = newPwd
-  }
+  if (newPwd) user.pwd = newPwd
   return ok(userRecord(user, ctx.token), '保存成功')
 }
 
