@@ -12,6 +12,20 @@ import type { User } from '~/api/types'
 // Shared helpers for screen tests: the whole shell on a memory address, a fresh store,
 // and the fake server of this test file.
 
+const mounted = new Set<VueWrapper>()
+
+/** Unmounts every app a test mounted, so no control's timer outlives its test file. */
+export function unmountAll(): void {
+  for (const wrapper of mounted) {
+    try {
+      wrapper.unmount()
+    } catch {
+      // already unmounted by the test
+    }
+  }
+  mounted.clear()
+}
+
 export function fakeServer(): FakeServer {
   return (globalThis as unknown as { __fakeServer: FakeServer }).__fakeServer
 }
@@ -49,6 +63,7 @@ export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(App, { attachTo: host, global: { plugins: [pinia] } })
+  mounted.add(wrapper)
   const app: MountedApp = {
     wrapper,
     store,
@@ -62,7 +77,10 @@ export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
       return el
     },
     settle,
-    unmount: () => wrapper.unmount(),
+    unmount: () => {
+      mounted.delete(wrapper)
+      wrapper.unmount()
+    },
   }
   await settle()
   return app

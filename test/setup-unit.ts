@@ -8,6 +8,7 @@ const server: FakeServer = await startFakeServer({ port: 0, quiet: true })
 ;(globalThis as unknown as { __fakeServer: FakeServer }).__fakeServer = server
 
 const { runtime } = await import('~/platform/runtime')
+const { unmountAll } = await import('./app')
 const { setLogSink } = await import('~/platform/log')
 
 beforeEach(() => {
@@ -22,6 +23,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unmountAll()
   vi.restoreAllMocks()
 })
 
