@@ -1,0 +1,78 @@
+import type { Conversation, Order } from '~/api/types'
+
+// Who is who in a conversation or an order, seen from the session user.
+
+export const CHAT_ROUTE = '/pages/message/chat'
+
+/** An id as the server sends it, a number or its decimal text; anything else is no id. */
+export function readId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return parseInt(value, 10)
+  return null
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return undefined
+}
+
+function goodsIdOf(value: unknown): string | number | undefined {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
+}
+
+/** The chat entry's query, in the order the chat is opened with. */
+export interface ChatEntryQuery {
+  goodsId?: string | number
+  sendUserId: number
+  sentUserName?: string
+  toUserId: number
+  toUserName?: string
+}
+
+/** The other side of a conversation the user is on, or null when the user is on neither side. */
+export function conversationPartner(row: Conversation, userId: number): number | null {
+  if (userId <= 0) return null
+  const toId = readId(row.toId)
+  const sendId = readId(row.sendId)
+  if (toId === userId) return sendId !== null && sendId > 0 ? sendId : null
+  if (sendId === userId) return toId !== null && toId > 0 ? toId : null
+  return null
+}
+
+/** The chat entry for a conversation row; the session user is always the sending side. */
+export function conversationEntry(row: Conversation, userId: number): ChatEntryQuery | null {
+  const partner = conversationPartner(row, userId)
+  if (partner === null) return null
+  const receiver = readId(row.toId) === userId
+  return {
+    goodsId: goodsIdOf(row.goodsId),
+    sendUserId: userId,
+    sentUserName: text(receiver ? row.toname : row.uname),
+    toUserId: partner,
+    toUserName: text(receiver ? row.username : row.touname),
+  }
+}
+
+/** The chat entry of the latest-order banner: the buyer talks to the seller and the seller to the buyer. */
+export function latestOrderEntry(
+  order: Pick<Order, 'buyerId' | 'sellerId' | 'goodsId'>,
+  userId: number,
+): ChatEntryQuery | null {
+  if (userId <= 0) return null
+  const buyer = readId(order.buyerId)
+  const seller = readId(order.sellerId)
+  const partner = buyer === userId ? seller : seller === userId ? buyer : null
+  if (partner === null || partner <= 0) return null
+  return { goodsId: goodsIdOf(order.goodsId), sendUserId: userId, toUserId: partner }
+}
+
+export function unreadCount(row: Conversation): number {
+  const n = Number(row.unreadMessageCount)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** Clears the badge of every row with this id (the list may hold the same conversation twice). */
+export function clearUnread(rows: Conversation[], id: Conversation['id']): Conversation[] {
+  return rows.map((row) => (row.id === id && unreadCount(row) > 0 ? { ...row, unreadMessageCount: 0 } : row))
+}
