@@ -1,6 +1,8 @@
+import { vi } from 'vitest'
 import type { FakeServer } from '../../../../fake-server/index'
 import type { Order } from '~/api/types'
 import { http } from '~/api/http'
+import { topPage } from '~/platform/navigation'
 import { mountApp, settle, type MountedApp } from '../../../../test/app'
 
 // Orders for the order screens' tests, made on the test file's fake server: a buyer, a goods
@@ -114,15 +116,11 @@ export interface SentRequest {
   fields: Record<string, unknown>
 }
 
-/** Records every request the app's HTTP client sends from now on (install after mountApp). */
+/** Records every request the app's HTTP client sends from now on, also those a screen sends as it mounts. */
 export function recordRequests(): SentRequest[] {
+  track()
   const sent: SentRequest[] = []
-  http.interceptors.request.use((config) => {
-    const method = (config.method ?? 'get').toUpperCase()
-    const raw = method === 'GET' ? config.params : typeof config.data === 'string' ? JSON.parse(config.data) : config.data
-    sent.push({ method, url: config.url ?? '', fields: { ...(raw ?? {}) } })
-    return config
-  })
+  recorders.push(sent)
   return sent
 }
 
@@ -166,10 +164,60 @@ export async function until(check: () => unknown, what = 'condition', timeoutMs 
 
 /** Mounts the shell at a route and waits for the route's screen to be drawn and loaded. */
 export async function openScreen(url: string, ready: string): Promise<MountedApp> {
+  track()
   const restore = keepOverlays()
   const app = await mountApp(url)
   restore()
   await until(() => app.top().querySelector(ready), ready)
-  await settle()
+  await idle()
   return app
+}
+
+/** Picks a picture in the screen's uploader, as the file chooser would. */
+export function pickPicture(root: HTMLElement, name = 'shot.png'): void {
+  const input = root.querySelector<HTMLInputElement>('.van-uploader input[type="file"]')
+  if (!input) throw new Error('no uploader input')
+  const file = new File(['png'], name, { type: 'image/png' })
+  Object.defineProperty(input, 'files', { value: [file], configurable: true })
+  input.dispatchEvent(new Event('change'))
+}
+
+// Every request of the app's client passes here: counted while in flight, and kept in a log.
+let pending = 0
+const recorders: SentRequest[][] = []
+
+function track(): void {
+  if (vi.isMockFunction(http.request)) return
+  const original = http.request.bind(http)
+  vi.spyOn(http, 'request').mockImplementation((config) => {
+    const method = (config.method ?? 'get').toUpperCase()
+    const entry = { method, url: config.url ?? '', fields: { ...((method === 'GET' ? config.params : config.data) ?? {}) } }
+    for (const sent of recorders) sent.push(entry)
+    pending++
+    const answer = original(config)
+    answer.then(
+      () => pending--,
+      () => pending--,
+    )
+    return answer
+  })
+}
+
+export const spyRequests = recordRequests
+
+export function inFlight(): number {
+  return pending
+}
+
+/** Waits until no request is in flight, twice in a row (one answer may start the next request). */
+export async function idle(timeoutMs = 5000): Promise<void> {
+  track()
+  const end = Date.now() + timeoutMs
+  let quiet = 0
+  while (quiet < 2) {
+    await settle(1)
+    // a screen just opened sends its requests only once its lazy chunk has mounted
+    quiet = pending === 0 && topPage()?.loaded !== false ? quiet + 1 : 0
+    if (Date.now() > end) throw new Error('requests still in flight')
+  }
 }

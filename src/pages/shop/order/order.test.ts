@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeServer, settle, stackRoutes, type MountedApp } from '../../../../test/app'
+import { fakeServer, stackRoutes, type MountedApp } from '../../../../test/app'
 import { http } from '~/api/http'
 import { setPaymentService, type PaymentRequest } from '~/platform/payment'
 import {
   createGoodsOrder,
   createTopUpOrder,
   dialog,
+  idle,
   login,
   openScreen,
   until,
@@ -23,18 +24,30 @@ const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
 interface FakePayment {
   calls: PaymentRequest[]
   outcome: 'pay' | { errMsg: string }
+  pending: number
 }
 
 function fakePayment(): FakePayment {
-  const fake: FakePayment = { calls: [], outcome: 'pay' }
+  const fake: FakePayment = { calls: [], outcome: 'pay', pending: 0 }
   setPaymentService({
     requestPayment: async (request) => {
       fake.calls.push(request)
-      await new Promise((r) => setTimeout(r, 20))
-      if (fake.outcome !== 'pay') throw fake.outcome
+      fake.pending++
+      try {
+        await new Promise((r) => setTimeout(r, 20))
+        if (fake.outcome !== 'pay') throw fake.outcome
+      } finally {
+        fake.pending--
+      }
     },
   })
   return fake
+}
+
+/** After a tap on "付款": the request, the payment service and whatever follows have settled. */
+async function afterPay(payment: FakePayment): Promise<void> {
+  await until(() => payment.calls.length > 0 && payment.pending === 0, 'the payment service')
+  await idle()
 }
 
 let buyer: Party
@@ -84,7 +97,7 @@ describe('checkout', () => {
     expect(app.top().textContent).toContain('购买说明')
     payButton(app).click()
     payButton(app).click()
-    await settle()
+    await idle()
     const paid = sentTo(sent, '/app/order/toPayByYe')
     expect(paid).toHaveLength(1)
     expect(paid[0]!.fields).toMatchObject({ id: order.id, outTradeNo: order.outTradeNo, goodsTotal: 12.5, goodsMoney: money })
@@ -104,7 +117,7 @@ describe('checkout', () => {
     expect(paidAmount(app)).toBe('20.00')
     payButton(app).click()
     payButton(app).click()
-    await settle(10)
+    await afterPay(payment)
     const toPay = sentTo(sent, '/app/pay/toPay')
     expect(toPay).toHaveLength(1)
     // the amount left to pay, not the order's total
@@ -131,11 +144,11 @@ describe('checkout', () => {
       return res
     })
     app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
-    await settle(1)
+    await idle()
     expect(app.top().querySelector('[data-provider="wxpay"] .checkout__money')?.textContent).toBe('8.00')
     expect(app.top().querySelector('[data-provider="alipay"] .checkout__money')).toBeNull()
     payButton(app).click()
-    await settle(10)
+    await afterPay(payment)
     http.interceptors.response.eject(reshaper)
     expect(payment.calls).toHaveLength(1)
     expect(payment.calls[0]!.provider).toBe('wxpay')
@@ -158,11 +171,12 @@ describe('checkout', () => {
     const app = await openCheckout(order.id)
     if (type === 1) app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
     payButton(app).click()
-    await settle(10)
+    await afterPay(payment)
+    await until(() => dialog(), 'the failure modal')
     const shown = dialog()
     expect(shown).toMatchObject({ title, message, hasCancel: false })
     shown!.confirm()
-    await settle()
+    await idle()
     expect(app.route()).toBe('/pages/shop/order/order')
     expect(payButton(app).disabled).toBe(false)
     app.unmount()
@@ -179,18 +193,18 @@ describe('checkout', () => {
     })
     app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
     payButton(app).click()
-    await settle(10)
+    await idle()
     http.interceptors.response.eject(breaker)
     expect(dialog()).toMatchObject({ title: '支付失败', hasCancel: false })
     dialog()!.confirm()
-    await settle()
+    await idle()
     // someone else's order now: the server refuses with a message
     app.server.state.orderById(order.id)!.buyerId = -5
     payButton(app).click()
-    await settle(10)
+    await idle()
     expect(dialog()).toMatchObject({ title: '支付失败', message: '无权操作该订单', hasCancel: false })
     dialog()!.confirm()
-    await settle()
+    await idle()
     expect(payment.calls).toHaveLength(0)
     app.unmount()
   })
@@ -202,16 +216,16 @@ describe('checkout', () => {
     // paid elsewhere after the checkout had loaded
     app.server.state.orderById(order.id)!.orderStatus = 2
     payButton(app).click()
-    await settle(10)
+    await idle()
     expect(dialog()).toMatchObject({ title: '提示', hasCancel: true })
     expect(dialog()!.message).not.toBe('')
     dialog()!.cancel()
-    await settle()
+    await idle()
     expect(app.route()).toBe('/pages/shop/order/order')
     payButton(app).click()
-    await settle(10)
+    await idle()
     dialog()!.confirm()
-    await settle()
+    await idle()
     expect(app.route()).toBe(DETAIL)
     expect(app.query()).toEqual({ id: String(order.id) })
     app.unmount()
@@ -231,7 +245,7 @@ describe('checkout', () => {
     expect(app.top().textContent).toContain(order.outTradeNo)
     expect(payButton(app).disabled).toBe(true)
     payButton(app).click()
-    await settle()
+    await idle()
     expect(sent).toEqual([])
     app.unmount()
   })
@@ -255,7 +269,7 @@ describe('pay result page', () => {
     const app = await openScreen(`/pages/goods/paySucc?out_trade_no=${order.outTradeNo}`, '.pay-succ')
     expect(app.top().textContent).toContain('支付成功')
     app.top().querySelector<HTMLElement>('.pay-succ__link')!.click()
-    await settle()
+    await idle()
     expect(app.route()).toBe(DETAIL)
     expect(app.query()).toEqual({ id: String(order.id), goodsId: String(order.goodsId), remind: 'Y' })
     app.unmount()

@@ -6,6 +6,9 @@ import { navigateBack } from '~/platform/navigation'
 import {
   createGoodsOrder,
   dialog,
+  idle,
+  inFlight,
+  until,
   login,
   openScreen,
   pickBuyer,
@@ -48,7 +51,7 @@ async function ordersIn(statuses: number[]): Promise<number[]> {
 
 async function openList(query = ''): Promise<MountedApp> {
   const app = await openScreen('/pages/shop/order/sell/sellOrder' + query, '.sell-order')
-  await settle()
+  await idle()
   return app
 }
 
@@ -60,7 +63,7 @@ async function chooseTab(app: MountedApp, label: string): Promise<void> {
   Array.from(app.top().querySelectorAll<HTMLElement>('.sell-order__tab'))
     .find((b) => b.textContent?.trim() === label)!
     .click()
-  await settle()
+  await idle()
 }
 
 function card(app: MountedApp, id: number): HTMLElement {
@@ -108,7 +111,6 @@ describe('buyer order list', () => {
       }
       return config
     })
-    // installed after the hold, so it runs first and sees the held request too
     const sent = recordRequests()
     triggerReachBottom()
     triggerReachBottom()
@@ -116,20 +118,20 @@ describe('buyer order list', () => {
     expect(sentTo(sent, LIST_PATH).map((r) => r.fields.page)).toEqual([2])
     // a pull-down reloads from page 1 while page 2 is still on its way
     triggerPullDown()
-    await settle()
+    await until(() => inFlight() === 1 && sentTo(sent, LIST_PATH).length === 2 && shownIds(app).length === 20, 'page 1 again')
     release()
-    await settle()
+    await idle()
     http.interceptors.request.eject(hold)
     expect(shownIds(app)).toHaveLength(20)
     expect(new Set(shownIds(app)).size).toBe(20)
     triggerReachBottom()
-    await settle()
+    await idle()
     triggerReachBottom()
-    await settle()
+    await idle()
     expect(shownIds(app)).toHaveLength(45)
     expect(new Set(shownIds(app)).size).toBe(45)
     triggerReachBottom()
-    await settle()
+    await idle()
     expect(sentTo(sent, LIST_PATH).map((r) => r.fields.page)).toEqual([2, 1, 2, 3])
     app.unmount()
   })
@@ -141,7 +143,7 @@ describe('buyer order list', () => {
     // no activity orders: nothing listed, nothing more asked
     expect(shownIds(app)).toEqual([])
     triggerReachBottom()
-    await settle()
+    await idle()
     expect(sentTo(sent, LIST_PATH)).toHaveLength(0)
     fakeServer().state.orderById(paid!)!.isActiv = 'Y'
     await chooseTab(app, '已支付')
@@ -158,15 +160,15 @@ describe('buyer order list', () => {
     const server = fakeServer()
 
     card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
-    await settle(2)
+    await idle()
     expect(dialog()).toMatchObject({ message: '您确认要取消该订单？', hasCancel: true })
     dialog()!.cancel()
-    await settle()
+    await idle()
     expect(sentTo(sent, '/app/order/cacelOrder')).toHaveLength(0)
     card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
-    await settle(2)
+    await idle()
     dialog()!.confirm()
-    await settle()
+    await idle()
     expect(sentTo(sent, '/app/order/cacelOrder').map((r) => r.fields)).toEqual([{ orderId: unpaid }])
     expect(server.state.orderById(unpaid!)!.orderStatus).toBe(16)
     expect(card(app, unpaid!).textContent).toContain('已关闭')
@@ -174,18 +176,18 @@ describe('buyer order list', () => {
     const confirm = card(app, delivered!).querySelector<HTMLButtonElement>('[data-action="confirm"]')!
     confirm.click()
     confirm.click()
-    await settle(3)
+    await idle()
     expect(toastTexts()).toContain('您已确认收货,谢谢惠顾!')
     expect(sentTo(sent, '/app/order/confirmGoods').map((r) => r.fields)).toEqual([{ id: delivered }])
     await new Promise((r) => setTimeout(r, 1600))
-    await settle()
+    await idle()
     expect(buttonsOf(app, delivered!)).toEqual(['咨询', '再次购买'])
 
     card(app, refunding!).querySelector<HTMLElement>('[data-action="cancelRefund"]')!.click()
-    await settle(2)
+    await idle()
     expect(dialog()!.message).toBe('您确认要取消退款？')
     dialog()!.confirm()
-    await settle(3)
+    await idle()
     expect(toastTexts()).toContain('您已取消退款!')
     expect(server.state.orderById(refunding!)!.orderStatus).toBe(2)
     app.unmount()
@@ -196,7 +198,7 @@ describe('buyer order list', () => {
     const app = await openList()
     fakeServer().state.orderById(delivered!)!.orderStatus = 8
     card(app, delivered!).querySelector<HTMLElement>('[data-action="confirm"]')!.click()
-    await settle()
+    await idle()
     expect(toastTexts()).toContain('订单当前状态不允许该操作')
     expect(buttonsOf(app, delivered!)).toEqual(['申请退款', '确定收货'])
     app.unmount()
@@ -215,11 +217,11 @@ describe('buyer order list', () => {
     ]
     for (const [id, selector, route, query] of cases) {
       card(app, id).querySelector<HTMLElement>(selector)!.click()
-      await settle(2)
+      await idle()
       expect(app.route(), selector).toBe(route)
       expect(app.query()).toEqual(query)
       navigateBack()
-      await settle(2)
+      await idle()
     }
     app.unmount()
   })
