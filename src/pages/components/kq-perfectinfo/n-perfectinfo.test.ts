@@ -172,13 +172,14 @@ describe('profile completion', () => {
     expect(errors()).toEqual(['请填写真实姓名'])
   })
 
-  it('sends a six-character password and saves once for a double tap', async () => {
-    await open('id=11&redirectPage=%2Fpages%2Ftab%2Findex')
-    await type({ ...VALID, userPwd: '123456' })
+  it('saves a six-character password without a nickname, once for a double tap', async () => {
+    const { store } = await open('id=11&redirectPage=%2Fpages%2Ftab%2Findex')
+    await type({ realName: VALID.realName, idcardNo: VALID.idcardNo, userPwd: '123456' })
     await submit()
     await submit()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
-    expect(changes().map((r) => r.fields.userPwd)).toEqual(['123456'])
+    expect(changes().map((r) => [r.fields.userPwd, r.fields.nickName])).toEqual([['123456', '']])
+    expect(store.getUser).toMatchObject({ nickName: '新用户小李', idcardNo: '11010119900307123X' })
     expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
   })
 
