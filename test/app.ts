@@ -59,8 +59,10 @@ export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
   const server = fakeServer()
   setupHttp(store, server.url)
   startNavigation(memoryAddress(url))
-  document.body.innerHTML = ''
+  // Vant keeps its toast in the body: only the app hosts of earlier mounts are removed.
+  document.querySelectorAll('[data-test-app]').forEach((el) => el.remove())
   const host = document.createElement('div')
+  host.dataset.testApp = ''
   document.body.appendChild(host)
   const wrapper = mount(App, { attachTo: host, global: { plugins: [pinia] } })
   mounted.add(wrapper)
@@ -98,9 +100,11 @@ export async function loginAs(store: SessionStore, phone: string, pwd: string): 
   return answer.data
 }
 
-/** Texts of the toasts currently in the document. */
+/** Texts of the toasts currently shown. */
 export function toastTexts(): string[] {
-  return Array.from(document.querySelectorAll('.van-toast__text')).map((el) => el.textContent?.trim() ?? '')
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.querySelector('.van-toast__text')?.textContent?.trim() ?? '')
 }
 
 export function stackRoutes(): string[] {

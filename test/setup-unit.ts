@@ -28,5 +28,7 @@ afterEach(() => {
 })
 
 afterAll(async () => {
+  // Vant measures bars up to 300 ms after they mount; let those timers run before the DOM goes.
+  await new Promise((resolve) => setTimeout(resolve, 350))
   await server.close()
 })

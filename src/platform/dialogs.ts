@@ -11,15 +11,31 @@ export interface ToastOptions {
   duration?: number
 }
 
+// One toast shows at a time; a toast that another one replaces counts as finished, so a
+// flow waiting for it goes on instead of stalling.
+let finishShown: (() => void) | null = null
+
+function replaceShown(): void {
+  const finish = finishShown
+  finishShown = null
+  finish?.()
+}
+
 /** Shows a toast; resolves when it has finished showing, so a flow can continue after it. */
 export function toast(message: string, options: ToastOptions = {}): Promise<void> {
   const duration = options.duration ?? 1500
   const icon = options.icon ?? 'none'
   loadingShown = false
+  replaceShown()
   return new Promise((resolve) => {
+    const finish = () => {
+      if (finishShown === finish) finishShown = null
+      resolve()
+    }
+    finishShown = finish
     const type = icon === 'none' ? 'text' : icon
-    showToast({ message: String(message ?? ''), type, duration, forbidClick: false, onClose: () => resolve() })
-    if (duration <= 0) resolve()
+    showToast({ message: String(message ?? ''), type, duration, forbidClick: false, onClose: finish })
+    if (duration <= 0) finish()
   })
 }
 
@@ -55,6 +71,7 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
 let loadingShown = false
 
 export function showLoading(title: string): void {
+  replaceShown()
   loadingShown = true
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
