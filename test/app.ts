@@ -53,6 +53,8 @@ export async function settle(rounds = 6): Promise<void> {
 }
 
 export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
+  // One app at a time: an earlier one would keep registering hooks on the new pages.
+  unmountAll()
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useSessionStore(pinia)

@@ -65,6 +65,7 @@ export interface NameValue {
 export interface GameGroupItem {
   id: number
   name: string
+  desc?: string
   avatar?: string
   tryUrl?: string
   subList: NameValue[]

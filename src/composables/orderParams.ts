@@ -12,7 +12,8 @@ function present(value: unknown): value is string {
 /** Each member is taken from the route only when present and not empty. */
 export function readDiscountParams(query: Record<string, string | undefined>): DiscountParams {
   return {
-    isDiscount: present(query.isDiscount) ? (query.isDiscount as 'true') : false,
+    // "false" in an address means no benefit, never the text "false" in an order
+    isDiscount: present(query.isDiscount) && query.isDiscount !== 'false' ? (query.isDiscount as 'true') : false,
     voucherId: present(query.voucherId) ? query.voucherId : null,
     userPrizeId: present(query.userPrizeId) ? query.userPrizeId : null,
   }

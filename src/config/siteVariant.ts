@@ -69,6 +69,7 @@ export function filterPromoteCategories(list: GoodsCategoryItem[], site = siteVa
 export const SP_MINORS_NOTICE =
   '根据国家新闻出版署《关于防止未成年人沉迷网络游戏的通知》，所有网络游戏用户均须使用有效身份证信息进行登记。注：未成年人游戏时长及付费受限'
 
+/** The promotion banner when the game has none; without a site folder it is the app's own (never "//…", another host). */
 export function promoteBannerDefault(site = siteVariant()): string {
-  return '/' + site + '/static/images/promote/banner.png'
+  return (site ? '/' + site : '') + '/static/images/promote/banner.png'
 }

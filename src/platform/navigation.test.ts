@@ -64,6 +64,15 @@ describe('page stack', () => {
     expect(paths()).toEqual(['/pages/tab/index'])
   })
 
+  it('back from the one screen left after a reload steps back in the address', () => {
+    const reloaded = memoryAddress('/pages/shop/goods/detail?id=2', 2)
+    startNavigation(reloaded)
+    expect(navigateBack()).toBe(true)
+    // the earlier entry of the address is not known here: the entry screen opens
+    expect(paths()).toEqual(['/pages/tab/index'])
+    expect(navigateBack()).toBe(false)
+  })
+
   it('redirect replaces only the top page and mirrors it in the address', () => {
     navigateTo('/pages/shop/goods/detail?id=2')
     redirectTo('/pages/shop/order/order', { id: 5 })

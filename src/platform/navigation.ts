@@ -30,8 +30,8 @@ export interface AddressAdapter {
   initial(): { url: string | null; depth: number }
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
-  /** Goes back n entries; the resulting pop is the stack's own and is not reported. */
-  back(n: number): void
+  /** Goes back n entries; the resulting pop is the stack's own and is not reported, unless asked. */
+  back(n: number, report?: boolean): void
   listen(onPop: (url: string | null, depth: number) => void): void
 }
 
@@ -200,7 +200,15 @@ export function switchTab(url: string, params?: QueryRecord | null): boolean {
 /** Pop delta screens; the first screen is never popped. */
 export function navigateBack(delta = 1): boolean {
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-  if (count <= 0) return false
+  if (count <= 0) {
+    // After a reload only the top screen is drawn, but the address still has the ones
+    // below: step back there, and the address shows which screen to open.
+    if (baseDepth > 0) {
+      address.back(1, true)
+      return true
+    }
+    return false
+  }
   popLocal(count)
   address.back(count)
   return true
@@ -254,18 +262,33 @@ export function startNavigation(adapter: AddressAdapter): void {
 }
 
 /** The address kept in memory: for tests and for hosts without a location bar. */
-export function memoryAddress(initialUrl: string | null = null): AddressAdapter & { entries: string[] } {
+export function memoryAddress(
+  initialUrl: string | null = null,
+  initialDepth = 1,
+): AddressAdapter & { entries: string[] } {
   const entries: string[] = []
+  let onPop: ((url: string | null, depth: number) => void) | null = null
+  let depthNow = initialDepth
   return {
     entries,
-    initial: () => ({ url: initialUrl, depth: 1 }),
-    push: (url) => void entries.push(url),
-    replace: (url) => {
+    initial: () => ({ url: initialUrl, depth: initialDepth }),
+    push: (url, d) => {
+      entries.push(url)
+      depthNow = d
+    },
+    replace: (url, d) => {
       if (entries.length) entries[entries.length - 1] = url
       else entries.push(url)
+      depthNow = d
     },
-    back: (n) => void entries.splice(Math.max(1, entries.length - n)),
-    listen: () => {},
+    back: (n, report) => {
+      entries.splice(Math.max(1, entries.length - n))
+      depthNow = Math.max(1, depthNow - n)
+      if (report) onPop?.(null, depthNow)
+    },
+    listen: (fn) => {
+      onPop = fn
+    },
   }
 }
 
@@ -284,8 +307,8 @@ export function hashAddress(win: Window = window): AddressAdapter {
     initial: () => ({ url: read(), depth: stateDepth() }),
     push: (url, d) => win.history.pushState({ depth: d }, '', '#' + url),
     replace: (url, d) => win.history.replaceState({ depth: d }, '', '#' + url),
-    back: (n) => {
-      ignoredPops++
+    back: (n, report) => {
+      if (!report) ignoredPops++
       win.history.go(-n)
     },
     listen: (onPop) => {
