@@ -15,6 +15,7 @@ import {
   storeSession,
   type Party,
 } from '../fixtures'
+import { navigateBack } from '~/platform/navigation'
 
 const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
 
@@ -199,6 +200,29 @@ describe('buyer order detail', () => {
     await idle()
     expect(again.route()).toBe('/pages/activity/lottery')
     again.unmount()
+  })
+
+  it('opens the chat with the seller or with customer service, and nothing while the stored user has no id', async () => {
+    const { order, row } = await orderIn(8)
+    let app = await openDetail(`id=${order.id}`)
+    for (const [action, partner] of [
+      ['consult', row.sellerId],
+      ['contactService', row.serverUser],
+    ] as const) {
+      press(app, action)
+      await idle()
+      expect(app.route()).toBe('/pages/message/chat')
+      expect(app.query()).toEqual({ goodsId: String(row.goodsId), sendUserId: String(buyer.userId), toUserId: String(partner) })
+      navigateBack()
+      await idle()
+    }
+    app.unmount()
+    localStorage.setItem('user', JSON.stringify({ ...buyer.record, userId: undefined }))
+    app = await openDetail(`id=${order.id}`)
+    press(app, 'consult')
+    await idle()
+    expect(app.route()).toBe(DETAIL)
+    app.unmount()
   })
 
   it('keeps the empty record and asks no field list when the number is refused', async () => {
