@@ -13,15 +13,21 @@ describe('buying from the home tab', () => {
     server.reset()
     const buyer = server.state.userByName('13800000010')!
     // a recommended stock goods item of another seller: category "16" shows that orderType is parsed
-    const goods = server.state.goods.find((g) => g.recommended && g.status === 'onSale' && g.goodsCategory === '16' && g.sellerId !== buyer.userId)!
+    const goods = server.state.goods.find(
+      (g) => g.recommended && g.status === 'onSale' && g.goodsCategory === '16' && g.sellerId !== buyer.userId,
+    )!
     const ordersBefore = server.state.orders.length
     const { page } = await journey.phone(HOME)
     const home = page.locator(`.page[data-route="${HOME}"]`)
 
     // the home tab: both carousels, the hot games with their category switch and the recommended grid
     await home.locator('.goods-card').first().waitFor()
-    expect(await home.locator('.home__swiper .van-swipe-item').count()).toBe(server.state.banners.filter((b) => b.banerType === 1).length)
-    expect(await home.locator('.home__zk .van-swipe-item').count()).toBe(server.state.banners.filter((b) => b.banerType === 2).length)
+    expect(await home.locator('.home__swiper .van-swipe-item').count()).toBe(
+      server.state.banners.filter((b) => b.banerType === 1).length,
+    )
+    expect(await home.locator('.home__zk .van-swipe-item').count()).toBe(
+      server.state.banners.filter((b) => b.banerType === 2).length,
+    )
     expect(await home.locator('.n-top__title').allTextContents()).toEqual(['热门游戏', '优惠折扣', '热门商品'])
     const firstGames = await home.locator('.home__game-name').allTextContents()
     await home.locator('.home__type', { hasText: '首充号' }).tap()
@@ -61,7 +67,9 @@ describe('buying from the home tab', () => {
       payDesc: '',
       orderType: 16,
       paySubject: goods.goodsTitle,
-      orderDetailList: [{ goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 }],
+      orderDetailList: [
+        { goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 },
+      ],
       gameId: goods.gameId,
       busiType: 0,
       orderSource: '',

@@ -22,7 +22,13 @@ vi.mock('~/platform/dialogs', () => ({
 }))
 
 const goods: Goods = { id: 55, goodsTitle: '钻石 6480', goodsCategory: '16', price: 30, gameId: 7 }
-const realNameUser = { userId: 12, userName: '13900000001', nickName: 'n', userNo: 'u12', idcardNo: '110101199003071234' }
+const realNameUser = {
+  userId: 12,
+  userName: '13900000001',
+  nickName: 'n',
+  userNo: 'u12',
+  idcardNo: '110101199003071234',
+}
 
 let store: SessionStore
 
@@ -121,8 +127,18 @@ describe('buy-now gate', () => {
   })
 
   it.each<[string, () => void, string, string[]]>([
-    ['a refusal shows its message', () => pending[0]!.resolve({ code: 1, message: '库存不足' }), 'refused', ['库存不足']],
-    ['code 0 without an id is a failure', () => pending[0]!.resolve({ code: 0, data: {} as Order }), 'refused', ['下单失败']],
+    [
+      'a refusal shows its message',
+      () => pending[0]!.resolve({ code: 1, message: '库存不足' }),
+      'refused',
+      ['库存不足'],
+    ],
+    [
+      'code 0 without an id is a failure',
+      () => pending[0]!.resolve({ code: 0, data: {} as Order }),
+      'refused',
+      ['下单失败'],
+    ],
     ['code 0 without data is a failure', () => pending[0]!.resolve({ code: 0 }), 'refused', ['下单失败']],
     ['an empty answer is a failure', () => pending[0]!.resolve({}), 'refused', ['下单失败']],
     ['a failed request is only logged', () => pending[0]!.reject(new Error('offline')), 'failed', []],
@@ -142,21 +158,28 @@ describe('benefit context on the route', () => {
   it.each([
     [{}, NO_DISCOUNT],
     [{ isDiscount: '', voucherId: '', userPrizeId: '' }, NO_DISCOUNT],
-    [{ isDiscount: 'true', voucherId: '12' }, { isDiscount: 'true', voucherId: '12', userPrizeId: null }],
-    [{ isDiscount: 'true', userPrizeId: '9', voucherId: 'null' }, { isDiscount: 'true', voucherId: null, userPrizeId: '9' }],
+    [
+      { isDiscount: 'true', voucherId: '12' },
+      { isDiscount: 'true', voucherId: '12', userPrizeId: null },
+    ],
+    [
+      { isDiscount: 'true', userPrizeId: '9', voucherId: 'null' },
+      { isDiscount: 'true', voucherId: null, userPrizeId: '9' },
+    ],
   ])('reads %j as %j', (query, expected) => {
     expect(readDiscountParams(query)).toEqual(expected)
   })
 
-  it.each<DiscountParams>([NO_DISCOUNT, { isDiscount: 'true', voucherId: '12', userPrizeId: null }, { isDiscount: 'true', voucherId: null, userPrizeId: '9' }])(
-    'travels through a route unchanged: %j',
-    (sent) => {
-      navigateTo('/pages/shop/goods/list', discountQuery(sent))
-      const query = topPage()!.query
-      // an unset member is left out of the address rather than arriving as "null" or "false"
-      expect(Object.values(query)).not.toContain('null')
-      expect(Object.values(query)).not.toContain('false')
-      expect(readDiscountParams(query)).toEqual(sent)
-    },
-  )
+  it.each<DiscountParams>([
+    NO_DISCOUNT,
+    { isDiscount: 'true', voucherId: '12', userPrizeId: null },
+    { isDiscount: 'true', voucherId: null, userPrizeId: '9' },
+  ])('travels through a route unchanged: %j', (sent) => {
+    navigateTo('/pages/shop/goods/list', discountQuery(sent))
+    const query = topPage()!.query
+    // an unset member is left out of the address rather than arriving as "null" or "false"
+    expect(Object.values(query)).not.toContain('null')
+    expect(Object.values(query)).not.toContain('false')
+    expect(readDiscountParams(query)).toEqual(sent)
+  })
 })

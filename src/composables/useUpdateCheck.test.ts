@@ -35,7 +35,9 @@ describe('update check', () => {
     fakeServer().state.newestVersion = '1.0.3'
     choices.push({ confirm: true, cancel: false })
     await requestUpdateApp()
-    expect(shown).toEqual([{ title: '版本更新提示', content: 'APP发现新版本，请进行更新', confirmText: '更新', showCancel: true }])
+    expect(shown).toEqual([
+      { title: '版本更新提示', content: 'APP发现新版本，请进行更新', confirmText: '更新', showCancel: true },
+    ])
     expect(runtime.openURL).not.toHaveBeenCalled()
     await sleep(1100)
     expect(runtime.openURL).toHaveBeenCalledWith(appConfig.baseUrl + '/static/apk/vokaApp.apk')

@@ -20,8 +20,17 @@ interface Sent {
 function recordRequests(): Sent[] {
   const sent: Sent[] = []
   const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: { method: string; url: string; params?: object; data?: object }) => {
-    const record = { method: config.method, url: config.url, fields: { ...(config.params ?? config.data ?? {}) } as Record<string, unknown> }
+  vi.spyOn(http, 'request').mockImplementation(((config: {
+    method: string
+    url: string
+    params?: object
+    data?: object
+  }) => {
+    const record = {
+      method: config.method,
+      url: config.url,
+      fields: { ...(config.params ?? config.data ?? {}) } as Record<string, unknown>,
+    }
     sent.push(record)
     const answer = canned(record)
     return answer !== undefined ? Promise.resolve(answer) : original(config as never)
@@ -93,8 +102,12 @@ describe('home tab: load', () => {
     const app = await openHome()
     const state = app.server.state
     const home = app.top()
-    expect(home.querySelectorAll('.home__swiper .van-swipe-item')).toHaveLength(state.banners.filter((b) => b.banerType === 1).length)
-    expect(home.querySelectorAll('.home__zk .van-swipe-item')).toHaveLength(state.banners.filter((b) => b.banerType === 2).length)
+    expect(home.querySelectorAll('.home__swiper .van-swipe-item')).toHaveLength(
+      state.banners.filter((b) => b.banerType === 1).length,
+    )
+    expect(home.querySelectorAll('.home__zk .van-swipe-item')).toHaveLength(
+      state.banners.filter((b) => b.banerType === 2).length,
+    )
 
     expect(to(sent, '/app/baner/getList').map((s) => s.fields)).toEqual([{ banerType: 1 }, { banerType: 2 }])
     expect(to(sent, '/app/game/getCategoryHotList').map((s) => s.fields)).toEqual([{ size: 8 }])
@@ -127,11 +140,21 @@ describe('home tab: load', () => {
   it('a hot-game category without games shows an empty grid; "优惠折扣" has no "更多"', async () => {
     canned = (r) =>
       r.url === '/app/game/getCategoryHotList'
-        ? { code: 0, data: [{ name: '道具', value: '2', subList: [{ id: 1, name: '原神', img: '' }] }, { name: '礼包', value: '8' }] }
+        ? {
+            code: 0,
+            data: [
+              { name: '道具', value: '2', subList: [{ id: 1, name: '原神', img: '' }] },
+              { name: '礼包', value: '8' },
+            ],
+          }
         : undefined
     const app = await openHome()
     const headers = Array.from(app.top().querySelectorAll('.n-top'))
-    expect(headers.map((h) => h.querySelector('.n-top__title')?.textContent)).toEqual(['热门游戏', '优惠折扣', '热门商品'])
+    expect(headers.map((h) => h.querySelector('.n-top__title')?.textContent)).toEqual([
+      '热门游戏',
+      '优惠折扣',
+      '热门商品',
+    ])
     expect(headers.map((h) => h.querySelector('.n-top__more') !== null)).toEqual([true, false, true])
     expect(app.top().querySelectorAll('.home__game')).toHaveLength(1)
     click(byText(app.top(), '.home__type', '礼包'))
@@ -143,21 +166,27 @@ describe('home tab: load', () => {
     ['no body', {}],
     ['code 0 without data', { code: 0 }],
     ['a record instead of a list', { code: 0, data: { id: 1 } }],
-  ])('answers with %s leave the carousels and the grid as they were and the hot games empty', async (_label, answer) => {
-    const app = await openHome()
-    const before = app.top().querySelectorAll('.goods-card').length
-    canned = (r) => (['/app/baner/getList', '/app/game/getCategoryHotList', '/app/goods/getRecommList'].includes(r.url) ? answer : undefined)
-    triggerPullDown()
-    await settle()
-    expect(app.top().querySelectorAll('.home__swiper .van-swipe-item').length).toBeGreaterThan(0)
-    expect(app.top().querySelectorAll('.goods-card')).toHaveLength(before)
-    expect(app.top().querySelectorAll('.home__type')).toHaveLength(0)
-    // the page that brought no list is asked again by the next pull-down
-    canned = () => undefined
-    triggerPullDown()
-    await settle()
-    expect(to(sent, '/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2, 2])
-  })
+  ])(
+    'answers with %s leave the carousels and the grid as they were and the hot games empty',
+    async (_label, answer) => {
+      const app = await openHome()
+      const before = app.top().querySelectorAll('.goods-card').length
+      canned = (r) =>
+        ['/app/baner/getList', '/app/game/getCategoryHotList', '/app/goods/getRecommList'].includes(r.url)
+          ? answer
+          : undefined
+      triggerPullDown()
+      await settle()
+      expect(app.top().querySelectorAll('.home__swiper .van-swipe-item').length).toBeGreaterThan(0)
+      expect(app.top().querySelectorAll('.goods-card')).toHaveLength(before)
+      expect(app.top().querySelectorAll('.home__type')).toHaveLength(0)
+      // the page that brought no list is asked again by the next pull-down
+      canned = () => undefined
+      triggerPullDown()
+      await settle()
+      expect(to(sent, '/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2, 2])
+    },
+  )
 
   it('a failed request changes nothing on the screen', async () => {
     const app = await openHome()
@@ -206,7 +235,13 @@ describe('home tab: pull-down', () => {
   it('leaves each carousel with exactly the banners of the newest answer', async () => {
     const app = await openHome()
     const state = app.server.state
-    state.banners.splice(0, state.banners.length, { id: 90, banerType: 1, banerUrl: '', banerPicUrl: state.url('/x.png'), title: 'only' })
+    state.banners.splice(0, state.banners.length, {
+      id: 90,
+      banerType: 1,
+      banerUrl: '',
+      banerPicUrl: state.url('/x.png'),
+      title: 'only',
+    })
     triggerPullDown()
     await settle()
     expect(app.top().querySelectorAll('.home__swiper .van-swipe-item')).toHaveLength(1)
@@ -219,38 +254,41 @@ describe('home tab: where the controls lead, with the benefit context', () => {
     ['?isDiscount=true&voucherId=12', { isDiscount: 'true', voucherId: '12' }],
     ['?isDiscount=true&userPrizeId=9', { isDiscount: 'true', userPrizeId: '9' }],
     ['', {}],
-  ])('opened with "%s": hot games, "更多" and banner links carry it; a goods card opens the detail with its id only', async (query, context) => {
-    const app = await openHome(query)
-    const home = app.top()
-    click(home.querySelector('.home__game'))
-    await settle(2)
-    expect(app.route()).toBe('/pages/promote/promote')
-    // the first category ("账号", value "1") is selected at load
-    expect(app.query()).toEqual({ gid: expect.any(String), cid: '1', ...context })
+  ])(
+    'opened with "%s": hot games, "更多" and banner links carry it; a goods card opens the detail with its id only',
+    async (query, context) => {
+      const app = await openHome(query)
+      const home = app.top()
+      click(home.querySelector('.home__game'))
+      await settle(2)
+      expect(app.route()).toBe('/pages/promote/promote')
+      // the first category ("账号", value "1") is selected at load
+      expect(app.query()).toEqual({ gid: expect.any(String), cid: '1', ...context })
 
-    navigateBack()
-    await settle(2)
-    click(app.top().querySelectorAll('.n-top__more')[1])
-    await settle(2)
-    expect(app.route()).toBe('/pages/shop/goods/list')
-    expect(app.query()).toEqual(context)
+      navigateBack()
+      await settle(2)
+      click(app.top().querySelectorAll('.n-top__more')[1])
+      await settle(2)
+      expect(app.route()).toBe('/pages/shop/goods/list')
+      expect(app.query()).toEqual(context)
 
-    navigateBack()
-    await settle(2)
-    // the first top banner links to a goods detail
-    click(app.top().querySelector('.home__swiper .van-swipe-item'))
-    await settle(2)
-    expect(app.route()).toBe('/pages/shop/goods/detail')
-    expect(app.query()).toEqual({ id: '4', ...context })
+      navigateBack()
+      await settle(2)
+      // the first top banner links to a goods detail
+      click(app.top().querySelector('.home__swiper .van-swipe-item'))
+      await settle(2)
+      expect(app.route()).toBe('/pages/shop/goods/detail')
+      expect(app.query()).toEqual({ id: '4', ...context })
 
-    navigateBack()
-    await settle(2)
-    const card = app.top().querySelector('.goods-card__cover')
-    click(card)
-    await settle(2)
-    expect(app.route()).toBe('/pages/shop/goods/detail')
-    expect(Object.keys(app.query())).toEqual(['id'])
-  })
+      navigateBack()
+      await settle(2)
+      const card = app.top().querySelector('.goods-card__cover')
+      click(card)
+      await settle(2)
+      expect(app.route()).toBe('/pages/shop/goods/detail')
+      expect(Object.keys(app.query())).toEqual(['id'])
+    },
+  )
 
   it('the search box and "更多" of the hot games switch to the library with the context', async () => {
     const app = await openHome('?isDiscount=true&userPrizeId=9')
@@ -268,7 +306,13 @@ describe('home tab: where the controls lead, with the benefit context', () => {
   ])('a banner with %s opens nothing', async (_label, banerUrl) => {
     const app = await mountApp('/pages/protocal/user')
     const state = app.server.state
-    state.banners.splice(0, state.banners.length, { id: 91, banerType: 1, banerUrl, banerPicUrl: state.url('/x.png'), title: 't' })
+    state.banners.splice(0, state.banners.length, {
+      id: 91,
+      banerType: 1,
+      banerUrl,
+      banerPicUrl: state.url('/x.png'),
+      title: 't',
+    })
     reLaunch('/pages/tab/index')
     await settle()
     click(app.top().querySelector('.home__swiper .van-swipe-item'))
@@ -286,6 +330,21 @@ describe('home tab: where the controls lead, with the benefit context', () => {
     click(withTry[0]!.querySelector('.goods-card__try'))
     expect(runtime.openURL).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\//))
   })
+
+  it('a try-play link that is no web address is not opened', async () => {
+    canned = (r) =>
+      r.url === '/app/goods/getRecommList'
+        ? {
+            code: 0,
+            data: [
+              { id: 1, goodsTitle: 't', goodsCategory: '2', price: 1, gameId: 1, goodsTryUrl: 'javascript:alert(1)' },
+            ],
+          }
+        : undefined
+    const app = await openHome()
+    click(app.top().querySelector('.goods-card__try'))
+    expect(runtime.openURL).not.toHaveBeenCalled()
+  })
 })
 
 describe('home tab: buying', () => {
@@ -293,29 +352,32 @@ describe('home tab: buying', () => {
     ['voucher', (id: number) => `?isDiscount=true&voucherId=${id}`, { isDiscount: 'true', userPrizeId: null }],
     ['prize', (id: number) => `?isDiscount=true&userPrizeId=${id}`, { isDiscount: 'true', voucherId: null }],
     ['none', () => '', { isDiscount: false, voucherId: null, userPrizeId: null }],
-  ] as const)('an order from a home tab relaunched with a %s carries that benefit context', async (kind, query, expected) => {
-    const probe = await mountApp('/pages/protocal/user')
-    const state = probe.server.state
-    const voucher = state.vouchers.find((v) => v.userId === 10 && v.voStatus === 1)!
-    const prize = state.userPrizes.find((p) => p.userId === 10 && p.prizeStatus === 1)!
-    const id = kind === 'voucher' ? voucher.id : prize.id
-    probe.unmount()
-    const app = await openHome(query(id), true)
-    const ordersBefore = state.orders.length
-    click(byText(app.top(), '.goods-card__buy', '立即购买'))
-    await settle()
-    const [order] = to(sent, '/app/order/createOrder')
-    const ids = kind === 'voucher' ? { voucherId: String(id) } : kind === 'prize' ? { userPrizeId: String(id) } : {}
-    expect(order!.fields).toMatchObject({ ...expected, ...ids, busiType: 0, orderSource: '' })
-    expect(state.orders).toHaveLength(ordersBefore + 1)
-    const created = state.orders[state.orders.length - 1]!
-    expect(app.route()).toBe('/pages/shop/order/order')
-    expect(app.query()).toEqual({ id: String(created.id) })
-    expect(created.buyerId).toBe(10)
-    if (kind === 'voucher') expect(created.voucherId).toBe(id)
-    if (kind === 'prize') expect(created.userPrizeId).toBe(id)
-    if (kind === 'none') expect([created.voucherId, created.userPrizeId]).toEqual([null, null])
-  })
+  ] as const)(
+    'an order from a home tab relaunched with a %s carries that benefit context',
+    async (kind, query, expected) => {
+      const probe = await mountApp('/pages/protocal/user')
+      const state = probe.server.state
+      const voucher = state.vouchers.find((v) => v.userId === 10 && v.voStatus === 1)!
+      const prize = state.userPrizes.find((p) => p.userId === 10 && p.prizeStatus === 1)!
+      const id = kind === 'voucher' ? voucher.id : prize.id
+      probe.unmount()
+      const app = await openHome(query(id), true)
+      const ordersBefore = state.orders.length
+      click(byText(app.top(), '.goods-card__buy', '立即购买'))
+      await settle()
+      const [order] = to(sent, '/app/order/createOrder')
+      const ids = kind === 'voucher' ? { voucherId: String(id) } : kind === 'prize' ? { userPrizeId: String(id) } : {}
+      expect(order!.fields).toMatchObject({ ...expected, ...ids, busiType: 0, orderSource: '' })
+      expect(state.orders).toHaveLength(ordersBefore + 1)
+      const created = state.orders[state.orders.length - 1]!
+      expect(app.route()).toBe('/pages/shop/order/order')
+      expect(app.query()).toEqual({ id: String(created.id) })
+      expect(created.buyerId).toBe(10)
+      if (kind === 'voucher') expect(created.voucherId).toBe(id)
+      if (kind === 'prize') expect(created.userPrizeId).toBe(id)
+      if (kind === 'none') expect([created.voucherId, created.userPrizeId]).toEqual([null, null])
+    },
+  )
 
   it('buys logged out: the login is asked for with the home tab as target and no order is sent', async () => {
     const app = await openHome()
@@ -410,11 +472,16 @@ describe('home tab: unread badge and poll', () => {
     expect(badge?.textContent?.trim() ?? null).toBe(shown)
   })
 
-  it('stores the server count on code 0', async () => {
+  it.each([
+    [{ code: 0, data: 5 }, 5],
+    [{ code: 1, data: 9, message: 'x' }, 0],
+    [{ code: 0, data: 'many' }, 0],
+    [{}, 0],
+  ])('an unread answer %j leaves the stored count at %i', async (answer, stored) => {
+    canned = (r) => (r.url === '/app/user/getUnreadMessageCount' ? answer : undefined)
     const app = await openHome('', true)
-    expect(app.store.getMessageCount).toBe(
-      (await (await fetch(app.server.url + '/app/user/getUnreadMessageCount', { headers: { token: app.store.getToken } })).json()).data,
-    )
+    expect(unread()).toBe(1)
+    expect(app.store.getMessageCount).toBe(stored)
   })
 
   it('the message icon asks for a login with the messages tab as target, or switches to it', async () => {

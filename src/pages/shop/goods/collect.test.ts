@@ -124,7 +124,9 @@ describe('favourites', () => {
     const shown = titles(app)
     // removed meanwhile elsewhere
     const state = fakeServer().state
-    const newest = state.favourites.filter((f) => f.userId === BUYER.id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)[0]!
+    const newest = state.favourites
+      .filter((f) => f.userId === BUYER.id)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)[0]!
     state.favourites.splice(state.favourites.indexOf(newest), 1)
     deleteButton(app, 0).click()
     await settle()

@@ -50,7 +50,9 @@ async function openDetail(id: number | string = GOODS, phone?: string): Promise<
 }
 
 function button(app: MountedApp, text: string): HTMLButtonElement {
-  const el = Array.from(app.top().querySelectorAll<HTMLButtonElement>('.detail__bottom button')).find((b) => b.textContent?.trim() === text)
+  const el = Array.from(app.top().querySelectorAll<HTMLButtonElement>('.detail__bottom button')).find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!el) throw new Error('no button ' + text)
   return el
 }
@@ -63,7 +65,9 @@ function typeInto(root: HTMLElement, placeholder: string, value: string): void {
 }
 
 function tapText(root: HTMLElement, text: string): void {
-  const el = Array.from(root.querySelectorAll<HTMLElement>('span, div, button')).find((e) => e.textContent?.trim() === text)
+  const el = Array.from(root.querySelectorAll<HTMLElement>('span, div, button')).find(
+    (e) => e.textContent?.trim() === text,
+  )
   if (!el) throw new Error('nothing reads ' + text)
   el.click()
 }
@@ -82,7 +86,8 @@ async function loginInPopup(app: MountedApp, phone: string): Promise<void> {
   await settle()
 }
 
-const starColor = (app: MountedApp) => app.top().querySelector<HTMLElement>('.detail__bottom .van-icon-star')?.style.color
+const starColor = (app: MountedApp) =>
+  app.top().querySelector<HTMLElement>('.detail__bottom .van-icon-star')?.style.color
 
 beforeAll(async () => {
   await Promise.all([
@@ -208,10 +213,22 @@ describe('goods detail: buy', () => {
     const orders = to('/app/order/createOrder')
     expect(orders).toHaveLength(1)
     // no screen hands the detail a benefit context, so its orders carry the defaults
-    expect(orders[0]!.fields).toMatchObject({ busiType: 0, isDiscount: false, voucherId: null, userPrizeId: null, orderSource: '' })
+    expect(orders[0]!.fields).toMatchObject({
+      busiType: 0,
+      isDiscount: false,
+      voucherId: null,
+      userPrizeId: null,
+      orderSource: '',
+    })
     expect(fakeServer().state.orders).toHaveLength(before + 1)
     const created = fakeServer().state.orders[before]!
-    expect(created).toMatchObject({ buyerId: BUYER.id, goodsId: GOODS, voucherId: null, userPrizeId: null, discountMoney: 0 })
+    expect(created).toMatchObject({
+      buyerId: BUYER.id,
+      goodsId: GOODS,
+      voucherId: null,
+      userPrizeId: null,
+      discountMoney: 0,
+    })
     expect(app.route()).toBe('/pages/shop/order/order')
     expect(app.query()).toEqual({ id: String(created.id) })
   })
