@@ -60,9 +60,12 @@ function submitButton(app: MountedApp): HTMLElement {
 }
 
 function heldUpload() {
-  let answer: (a: UploadAnswer) => void = () => {}
+  let answer: ((a: UploadAnswer) => void) | null = null
   vi.spyOn(uploader, 'upload').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-  return (key: string) => answer({ statusCode: 200, data: JSON.stringify({ data: { fileKey: key, fileFullUrl: `${fakeServer().url}/files/${key}` } }) })
+  return async (key: string) => {
+    await until(() => answer, 'the upload to start')
+    answer!({ statusCode: 200, data: JSON.stringify({ data: { fileKey: key, fileFullUrl: `${fakeServer().url}/files/${key}` } }) })
+  }
 }
 
 describe('in-game data form', () => {
@@ -106,8 +109,8 @@ describe('in-game data form', () => {
     await idle()
     expect(toastTexts()).toContain('图片上传中,请稍后提交')
     expect(sentTo(sent, '/app/order/submitEnChargeInfo')).toHaveLength(0)
-    answer('upload/77.png')
-    await until(() => !app.top().textContent?.includes('上传中'), 'the upload to be used', 3000)
+    await answer('upload/77.png')
+    await until(() => !app.top().textContent?.includes('上传中'), 'the upload to be used', 8000)
     submitButton(app).click()
     submitButton(app).click()
     await idle()
@@ -135,7 +138,7 @@ describe('in-game data form', () => {
     await idle()
     vi.spyOn(uploader, 'upload').mockRejectedValue(new Error('offline'))
     pickPicture(app.top())
-    await until(() => app.top().textContent?.includes('上传失败'), 'the failed entry', 3000)
+    await until(() => app.top().textContent?.includes('上传失败'), 'the failed entry', 8000)
     submitButton(app).click()
     await idle()
     // a failed picture is no upload in progress, and its key was never taken

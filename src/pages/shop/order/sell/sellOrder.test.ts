@@ -190,6 +190,8 @@ describe('buyer order list', () => {
     await idle()
     expect(toastTexts()).toContain('您已取消退款!')
     expect(server.state.orderById(refunding!)!.orderStatus).toBe(2)
+    // the reload follows the toast
+    await until(() => buttonsOf(app, refunding!).join() === '申请退款,咨询', 'the reloaded card', 4000)
     app.unmount()
   })
 

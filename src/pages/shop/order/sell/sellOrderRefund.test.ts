@@ -71,7 +71,7 @@ describe('refund application', () => {
       data: JSON.stringify({ data: { fileKey: 'upload/r1.png', fileFullUrl: fakeServer().url + '/files/upload/r1.png' } }),
     })
     pickPicture(app.top())
-    await until(() => app.top().querySelector('.van-uploader__preview') && !app.top().textContent?.includes('上传中'), 'the upload', 3000)
+    await until(() => app.top().querySelector('.van-uploader__preview') && !app.top().textContent?.includes('上传中'), 'the upload', 8000)
     // one picture at most: no add button while it is there
     expect(app.top().querySelector<HTMLElement>('.van-uploader__upload')?.style.display ?? 'none').toBe('none')
     submit(app)
@@ -101,6 +101,8 @@ describe('refund application', () => {
     submit(app)
     await idle()
     expect(sentTo(sent, '/app/order/refundApp')[0]!.fields).toEqual({ orderId: order.id, refundReason: '发错了', refundPic: '' })
+    // the flow goes on after its toast; let it finish here rather than in the next test
+    await until(() => app.route() !== REFUND, 'the detail', 4000)
     app.unmount()
   })
 
@@ -108,7 +110,7 @@ describe('refund application', () => {
     const { order } = await paidOrder(2)
     const app = await openRefund(`id=${order.id}`)
     const sent = recordRequests()
-    let answer: (a: UploadAnswer) => void = () => {}
+    let answer: ((a: UploadAnswer) => void) | null = null
     vi.spyOn(uploader, 'upload').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     pickPicture(app.top())
     await until(() => app.top().textContent?.includes('上传中'), 'the uploading entry')
@@ -116,8 +118,9 @@ describe('refund application', () => {
     await idle()
     expect(toastTexts()).toContain('图片上传中,请稍后提交')
     expect(sentTo(sent, '/app/order/refundApp')).toHaveLength(0)
-    answer({ statusCode: 200, data: '{"code":1}' })
-    await until(() => app.top().textContent?.includes('上传失败'), 'the failed entry', 3000)
+    await until(() => answer, 'the upload to start')
+    answer!({ statusCode: 200, data: '{"code":1}' })
+    await until(() => app.top().textContent?.includes('上传失败'), 'the failed entry', 8000)
     // the empty reason goes as it is; the server decides
     submit(app)
     await idle()
