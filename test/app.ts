@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { closeToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import type { FakeServer } from '../fake-server/index'
@@ -102,11 +103,37 @@ export async function loginAs(store: SessionStore, phone: string, pwd: string): 
   return answer.data
 }
 
-/** Texts of the toasts currently shown. */
+/** Waits until check() holds (a lazy screen's first load can take a while), or fails. */
+export async function until(check: () => unknown, what = 'condition', timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      if (check()) return
+    } catch {
+      // not drawn yet
+    }
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** Texts of the toasts currently shown (a hidden toast keeps its last text in the document). */
 export function toastTexts(): string[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
     .filter((el) => el.style.display !== 'none')
     .map((el) => el.querySelector('.van-toast__text')?.textContent?.trim() ?? '')
+}
+
+export function loadingShown(): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some((el) => el.style.display !== 'none')
+}
+
+/**
+ * Forgets the toast of an earlier test: mounting the shell empties the document, and Vant
+ * would keep drawing into its detached toast.
+ */
+export function resetToasts(): void {
+  closeToast(true)
 }
 
 export function stackRoutes(): string[] {

@@ -9,9 +9,9 @@ import { setLogSink } from '~/platform/log'
 import { memoryAddress, navigateTo, stack, startNavigation, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
 import { useSessionStore, type LoginTarget, type SessionStore } from '~/store'
-import { fakeServer, settle } from '../../../test/app'
+import { fakeServer, resetToasts, settle, toastTexts } from '../../../test/app'
 import NLogin from './NLogin.vue'
-import { paths, recordRequests, resetToasts, shownToasts, type SentRequest } from './testing'
+import { recordRequests, type SentRequest } from '../../../test/requests'
 
 const BUYER = { phone: '13800000010', pwd: 'a123456', userId: 10 } // has a real-name record
 const NEWCOMER = { phone: '13800000011', pwd: 'a123456', userId: 11 } // has none
@@ -34,7 +34,7 @@ async function mountLogin(
   setActivePinia(pinia)
   const store = useSessionStore(pinia)
   setupHttp(store, fakeServer().url)
-  const sent = recordRequests()
+  const sent = recordRequests().sent
   startNavigation(memoryAddress(startAt))
   const wrapper = mount(NLogin, { props: { onLoginCallBack }, global: { plugins: [pinia] }, attachTo: document.body })
   store.setLoginParams(target)
@@ -103,8 +103,8 @@ describe('login popup', () => {
     const { wrapper, sent } = await mountLogin()
     await fill(wrapper, values)
     await tapLogin(wrapper)
-    expect(shownToasts()).toContain(message)
-    expect(paths(sent)).not.toContain('/app/user/login')
+    expect(toastTexts()).toContain(message)
+    expect(sent.map((r) => r.url)).not.toContain('/app/user/login')
     expect(popupShown(wrapper)).toBe(true)
   })
 
@@ -112,13 +112,13 @@ describe('login popup', () => {
     const { wrapper, store, sent } = await mountLogin()
     await fill(wrapper, { phone: '13912345678', pwd: 'secret1', tick: true })
     await tapLogin(wrapper)
-    expect(sent.find((r) => r.path === '/app/user/login')?.fields).toEqual({
+    expect(sent.find((r) => r.url === '/app/user/login')?.fields).toEqual({
       pwd: 'secret1',
       userName: '13912345678',
       validateCode: '',
       userSource: '',
     })
-    expect(shownToasts()).toContain('用户未注册，请使用验证码登录')
+    expect(toastTexts()).toContain('用户未注册，请使用验证码登录')
     expect(wrapper.find('.n-login__pwd').exists()).toBe(false)
     expect(visible(wrapper, '.n-login__code input').element).toHaveProperty('value', '')
     expect((wrapper.find('.n-login__phone input').element as HTMLInputElement).value).toBe('13912345678')
@@ -133,7 +133,7 @@ describe('login popup', () => {
     const { wrapper, store } = await mountLogin()
     await fill(wrapper, { phone: BUYER.phone, pwd: 'wrong-password', tick: true })
     await tapLogin(wrapper)
-    expect(shownToasts()).toContain('密码错误')
+    expect(toastTexts()).toContain('密码错误')
     expect(store.isLogin).toBe(false)
     expect(store.getToken).toBe('')
     expect((wrapper.find('.n-login__pwd input').element as HTMLInputElement).value).toBe('wrong-password')
@@ -153,7 +153,7 @@ describe('login popup', () => {
       await loginByCode(wrapper, phone)
       const user = fakeServer().state.userByName(phone)
       expect(user?.idcardNo).toBeNull()
-      expect(sent.find((r) => r.path === '/app/user/login')?.fields).toEqual({
+      expect(sent.find((r) => r.url === '/app/user/login')?.fields).toEqual({
         pwd: '',
         userName: phone,
         validateCode: '123456',
@@ -249,7 +249,7 @@ describe('login popup', () => {
       await wrapper.find('.n-login__submit').trigger('click')
       await wrapper.find('.n-login__submit').trigger('click')
       await settle()
-      expect(paths(sent).filter((p) => p === '/app/user/login')).toHaveLength(1)
+      expect(sent.map((r) => r.url).filter((p) => p === '/app/user/login')).toHaveLength(1)
       expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
     })
   })
@@ -284,7 +284,7 @@ describe('login popup', () => {
       answerWith(body, body === null)
       await fill(wrapper, { phone: BUYER.phone, pwd: 'p@ss-typed', tick: true })
       await tapLogin(wrapper)
-      if (message) expect(shownToasts()).toContain(message)
+      if (message) expect(toastTexts()).toContain(message)
       else expect(lines.join('\n')).toContain('login request failed')
       expect(store.isLogin).toBe(false)
       expect(store.getToken).toBe('')
@@ -309,11 +309,11 @@ describe('login popup', () => {
     const { wrapper, sent } = await mountLogin()
     await fill(wrapper, { phone: BUYER.phone })
     await tapCodeButton(wrapper)
-    expect(shownToasts()).toContain('验证码已发送')
+    expect(toastTexts()).toContain('验证码已发送')
     expect(wrapper.find('.n-sms-code').text()).toBe('60秒重新获取')
     await tapCodeButton(wrapper)
-    expect(shownToasts()).toContain('倒计时结束后再发送')
-    const codeRequests = sent.filter((r) => r.path === '/app/user/sendCode')
+    expect(toastTexts()).toContain('倒计时结束后再发送')
+    const codeRequests = sent.filter((r) => r.url === '/app/user/sendCode')
     expect(codeRequests.map((r) => r.fields)).toEqual([{ phone: BUYER.phone, type: 1 }])
   })
 
@@ -324,8 +324,8 @@ describe('login popup', () => {
     await visible(wrapper, '.n-login__switch').trigger('click')
     await visible(wrapper, '.n-login__switch').trigger('click')
     await tapCodeButton(wrapper)
-    expect(shownToasts()).toContain('倒计时结束后再发送')
-    expect(sent.filter((r) => r.path === '/app/user/sendCode')).toHaveLength(1)
+    expect(toastTexts()).toContain('倒计时结束后再发送')
+    expect(sent.filter((r) => r.url === '/app/user/sendCode')).toHaveLength(1)
   })
 
   it('closes by its close mark and keeps the stored target', async () => {

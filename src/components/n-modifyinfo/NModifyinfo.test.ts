@@ -7,8 +7,8 @@ import type { User } from '~/api/types'
 import { memoryAddress, startNavigation } from '~/platform/navigation'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import { useSessionStore, type SessionStore } from '~/store'
-import { fakeServer, loginAs, settle } from '../../../test/app'
-import { recordRequests, resetToasts, shownToasts, type SentRequest } from '../n-login/testing'
+import { fakeServer, loginAs, resetToasts, settle, toastTexts } from '../../../test/app'
+import { recordRequests, type SentRequest } from '../../../test/requests'
 import NModifyinfo from './NModifyinfo.vue'
 
 const BUYER = { phone: '13800000010', pwd: 'a123456', userId: 10 }
@@ -34,7 +34,7 @@ describe('profile-edit popup', () => {
     const user = await loginAs(store, BUYER.phone, BUYER.pwd)
     // the host's own record, with its picture list as the personal-information screen builds it
     record = reactive({ ...user, userHeadimgArray: user.userHeadimg ? [{ url: user.userHeadimg }] : [] }) as HostRecord
-    sent = recordRequests()
+    sent = recordRequests().sent
     startNavigation(memoryAddress('/pages/my/person'))
     wrapper = mount(NModifyinfo, { props: { show: true, user: record }, global: { plugins: [pinia] }, attachTo: document.body })
     await settle(2)
@@ -44,7 +44,7 @@ describe('profile-edit popup', () => {
     vi.restoreAllMocks()
   })
 
-  const changes = () => sent.filter((r) => r.path === '/app/user/userChange').map((r) => r.fields)
+  const changes = () => sent.filter((r) => r.url === '/app/user/userChange').map((r) => r.fields)
 
   async function pick(name = 'head.png'): Promise<void> {
     const input = wrapper!.find<HTMLInputElement>('.van-uploader__input')
@@ -98,7 +98,7 @@ describe('profile-edit popup', () => {
     expect(changes()).toEqual([{ id: BUYER.userId, nickName: '小王二号', userHeadimg: uploaded }])
     expect(store.getUser).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded })
     expect(fakeServer().state.userById(BUYER.userId)).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded })
-    expect(shownToasts()).toContain('成功\n信息修改成功!')
+    expect(toastTexts()).toContain('成功\n信息修改成功!')
     expect(wrapper!.emitted('modifyCallBack')).toBeUndefined()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     expect(wrapper!.emitted('modifyCallBack')).toHaveLength(1)
@@ -136,7 +136,7 @@ describe('profile-edit popup', () => {
     await wrapper!.find('.n-modifyinfo__nick input').setValue('')
     await save()
     expect(changes()).toEqual([{ id: BUYER.userId, nickName: '', userHeadimg: record.userHeadimg }])
-    expect(shownToasts()).toContain('请填写昵称')
+    expect(toastTexts()).toContain('请填写昵称')
     expect(store.getUser.nickName).toBe('买家小王')
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     expect(wrapper!.emitted('modifyCallBack')).toBeUndefined()

@@ -5,8 +5,8 @@ import { setupHttp } from '~/api/http'
 import { validateUser } from '~/api/login'
 import { memoryAddress, startNavigation, topPage } from '~/platform/navigation'
 import { useSessionStore, type SessionStore } from '~/store'
-import { fakeServer, loginAs, settle } from '../../../test/app'
-import { paths, recordRequests, resetToasts, shownToasts, type SentRequest } from '../n-login/testing'
+import { fakeServer, loginAs, resetToasts, settle, toastTexts } from '../../../test/app'
+import { recordRequests, type SentRequest } from '../../../test/requests'
 import NResetpwd from './NResetpwd.vue'
 
 const BUYER = { phone: '13800000010', pwd: 'a123456', userId: 10 }
@@ -26,7 +26,7 @@ describe('password-change popup', () => {
     store = useSessionStore(pinia)
     setupHttp(store, fakeServer().url)
     await loginAs(store, BUYER.phone, BUYER.pwd)
-    sent = recordRequests()
+    sent = recordRequests().sent
     startNavigation(memoryAddress('/pages/my/person'))
     wrapper = mount(NResetpwd, { props: { show: true }, global: { plugins: [pinia] }, attachTo: document.body })
     await settle(2)
@@ -53,17 +53,17 @@ describe('password-change popup', () => {
   ])('checks %s and sends nothing', async (_label, values, message) => {
     await fill(values)
     await tap('.n-resetpwd__submit')
-    expect(shownToasts()).toContain(message)
-    expect(paths(sent)).not.toContain('/app/user/resetPwd')
+    expect(toastTexts()).toContain(message)
+    expect(sent.map((r) => r.url)).not.toContain('/app/user/resetPwd')
   })
 
   it('sends the code to the session user once; a second tap within 60 s sends nothing', async () => {
     await tap('.n-sms-code')
-    expect(shownToasts()).toContain('验证码已发送')
+    expect(toastTexts()).toContain('验证码已发送')
     expect(wrapper!.find('.n-sms-code').text()).toBe('60秒重新获取')
     await tap('.n-sms-code')
-    expect(shownToasts()).toContain('倒计时结束后再发送')
-    expect(sent.filter((r) => r.path === '/app/user/sendMyCode').map((r) => [r.method, r.fields])).toEqual([
+    expect(toastTexts()).toContain('倒计时结束后再发送')
+    expect(sent.filter((r) => r.url === '/app/user/sendMyCode').map((r) => [r.method, r.fields])).toEqual([
       ['GET', { type: 3 }],
     ])
   })
@@ -72,7 +72,7 @@ describe('password-change popup', () => {
     await tap('.n-sms-code')
     await fill({ code: '000000', pwd: 'n3wpass', tick: true })
     await tap('.n-resetpwd__submit')
-    expect(shownToasts()).toContain('验证码错误')
+    expect(toastTexts()).toContain('验证码错误')
     expect((wrapper!.find('.n-resetpwd__code input').element as HTMLInputElement).value).toBe('000000')
     expect((wrapper!.find('.n-resetpwd__pwd input').element as HTMLInputElement).value).toBe('n3wpass')
     expect(topPage()?.path).toBe('/pages/my/person')
@@ -84,10 +84,10 @@ describe('password-change popup', () => {
     await fill({ code: fakeServer().state.smsCode, pwd: 'n3wpass', tick: true })
     await tap('.n-resetpwd__submit')
     await tap('.n-resetpwd__submit')
-    expect(sent.filter((r) => r.path === '/app/user/resetPwd').map((r) => [r.method, r.fields])).toEqual([
+    expect(sent.filter((r) => r.url === '/app/user/resetPwd').map((r) => [r.method, r.fields])).toEqual([
       ['GET', { vCode: '123456', rpwd: 'n3wpass' }],
     ])
-    expect(shownToasts()).toContain('成功\n密码修改成功!')
+    expect(toastTexts()).toContain('成功\n密码修改成功!')
     expect(topPage()?.path).toBe('/pages/my/person')
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     await settle()

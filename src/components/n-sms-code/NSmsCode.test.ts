@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { ApiResponse } from '~/api/types'
-import { loadingShown, resetToasts, shownToasts } from '../n-login/testing'
+import { loadingShown, resetToasts, toastTexts } from '../../../test/app'
 import NSmsCode from './NSmsCode.vue'
 
 function mountButton(send: () => Promise<ApiResponse<unknown>>, props: { phone?: string; phoneRequired?: boolean } = {}) {
@@ -36,7 +36,7 @@ describe('SMS-code button', () => {
 
     await tap(wrapper)
     expect(send).toHaveBeenCalledTimes(1)
-    expect(shownToasts()).toContain('验证码已发送')
+    expect(toastTexts()).toContain('验证码已发送')
     expect(loadingShown()).toBe(false)
     expect(wrapper.text()).toBe('60秒重新获取')
 
@@ -46,7 +46,7 @@ describe('SMS-code button', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await tap(wrapper)
     expect(send).toHaveBeenCalledTimes(1)
-    expect(shownToasts()).toContain('倒计时结束后再发送')
+    expect(toastTexts()).toContain('倒计时结束后再发送')
 
     await vi.advanceTimersByTimeAsync(57_000)
     expect(wrapper.text()).toBe('重新获取')
@@ -80,8 +80,8 @@ describe('SMS-code button', () => {
     await tap(wrapper)
     expect(send).toHaveBeenCalledTimes(1)
     expect(loadingShown()).toBe(false)
-    if (message) expect(shownToasts()).toContain(message)
-    else expect(shownToasts().filter((t) => t !== '正在获取验证码')).toEqual([])
+    if (message) expect(toastTexts()).toContain(message)
+    else expect(toastTexts().filter((t) => t !== '正在获取验证码')).toEqual([])
     expect(wrapper.text()).toBe('获取验证码')
     // no countdown: the next tap asks again
     await tap(wrapper)
@@ -93,6 +93,6 @@ describe('SMS-code button', () => {
     wrapper = mountButton(send, { phone: '  ', phoneRequired: true })
     await tap(wrapper)
     expect(send).not.toHaveBeenCalled()
-    expect(shownToasts()).toContain('手机号码不能为空')
+    expect(toastTexts()).toContain('手机号码不能为空')
   })
 })

@@ -1,9 +1,9 @@
 import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_IDS, SEED_PASSWORD, SEED_USERS } from '../../../fake-server/seed'
-import { fakeServer, loginAs, mountApp, settle, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, until, type MountedApp } from '../../../test/app'
 import { setupHttp } from '~/api/http'
-import { recordRequests, until, type RequestLog } from '~/components/messages/testing/requestLog'
+import { recordRequests, type RequestLog } from '../../../test/requests'
 import { modal, toast } from '~/platform/dialogs'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack, topPage } from '~/platform/navigation'
@@ -68,7 +68,7 @@ describe('notices page: lists', () => {
   it('opened by address loads both lists at once, each count first, the orders without isActiv', async () => {
     fakeServer().reset()
     const { app, log } = await openNotices('buyer')
-    expect(log.paths().filter((p) => p !== '/app/goods/getFieldList')).toEqual(
+    expect(log.urls().filter((p) => p !== '/app/goods/getFieldList')).toEqual(
       expect.arrayContaining([
         '/app/order/getSellOrderListCount',
         '/app/order/getSellOrderList',
@@ -77,7 +77,7 @@ describe('notices page: lists', () => {
       ]),
     )
     expect(log.sent).toHaveLength(4)
-    const at = (path: string) => log.paths().indexOf(path)
+    const at = (path: string) => log.urls().indexOf(path)
     expect(at('/app/order/getSellOrderListCount')).toBeLessThan(at('/app/order/getSellOrderList'))
     expect(at('/app/message/getMessageListCount')).toBeLessThan(at('/app/message/getMessageList'))
     expect(log.to('/app/order/getSellOrderList')[0]!.fields).toEqual({ self: 1, orderStatus: 0, size: 20, page: 1 })
@@ -109,7 +109,7 @@ describe('notices page: lists', () => {
     await settle()
     triggerReachBottom()
     await settle()
-    expect(log.sent.map((r) => [r.path, r.fields.page])).toEqual([
+    expect(log.sent.map((r) => [r.url, r.fields.page])).toEqual([
       ['/app/message/getMessageList', 2],
       ['/app/message/getMessageList', 3],
     ])
@@ -120,16 +120,16 @@ describe('notices page: lists', () => {
     triggerPullDown(page)
     expect(page.refreshing.value).toBe(false)
     await settle()
-    expect(log.paths()).toEqual(['/app/message/getMessageListCount', '/app/message/getMessageList'])
+    expect(log.urls()).toEqual(['/app/message/getMessageListCount', '/app/message/getMessageList'])
 
     log.clear()
     switchTo(app, '消息列表')
     await settle()
-    expect(log.paths()).toEqual(['/app/message/getMessageListCount', '/app/message/getMessageList'])
+    expect(log.urls()).toEqual(['/app/message/getMessageListCount', '/app/message/getMessageList'])
     switchTo(app, '消息列表')
     switchTo(app, '我的订单')
     await settle()
-    expect(log.paths().slice(2)).toEqual(['/app/order/getSellOrderListCount', '/app/order/getSellOrderList'])
+    expect(log.urls().slice(2)).toEqual(['/app/order/getSellOrderListCount', '/app/order/getSellOrderList'])
   })
 
   it('a conversation carries its badge on the message line and opens the chat as on the messages tab', async () => {

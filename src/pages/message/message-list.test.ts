@@ -1,9 +1,9 @@
 import { createPinia } from 'pinia'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEED_PASSWORD, SEED_USERS } from '../../../fake-server/seed'
-import { fakeServer, loginAs, mountApp, settle, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, until, type MountedApp } from '../../../test/app'
 import { setupHttp } from '~/api/http'
-import { recordRequests, until, type RequestLog } from '~/components/messages/testing/requestLog'
+import { recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack, topPage } from '~/platform/navigation'
 import { useSessionStore } from '~/store'
@@ -74,7 +74,7 @@ describe('messages tab: conversations', () => {
     expect(app.route()).toBe(TAB)
     expect(rowOf(app, 10)!.dataset.unread).toBe('0')
     expect(rowOf(app, 10)!.querySelector('.conversation__badge')).toBeNull()
-    expect(log.sent.slice(before).filter((r) => r.path.startsWith('/app/message/getMessageList'))).toEqual([])
+    expect(log.sent.slice(before).filter((r) => r.url.startsWith('/app/message/getMessageList'))).toEqual([])
   })
 
   it('a row the user is on neither side of opens nothing', async () => {
@@ -83,13 +83,17 @@ describe('messages tab: conversations', () => {
     setupHttp(useSessionStore(pinia), fakeServer().url)
     await loginAs(useSessionStore(pinia), SEED_USERS.buyer.phone, SEED_PASSWORD)
     log = recordRequests()
-    log.answer('/app/message/getMessageList', (body) => ({
-      ...body,
-      data: [
-        ...(body.data as object[]),
-        { id: 900, sendId: 13, toId: 34, touname: '别人', content: 'x', unreadMessageCount: 2 },
-      ],
-    }))
+    log.answer((r, pass) =>
+      r.url === '/app/message/getMessageList'
+        ? pass().then((body) => ({
+            ...(body as object),
+            data: [
+              ...(body as { data: object[] }).data,
+              { id: 900, sendId: 13, toId: 34, touname: '别人', content: 'x', unreadMessageCount: 2 },
+            ],
+          }))
+        : undefined,
+    )
     app = await mountApp(TAB)
     await drawn(app)
     const stranger = app.top().querySelector<HTMLElement>('[data-conversation=""]')!
@@ -142,7 +146,7 @@ describe('messages tab: conversations', () => {
     triggerPullDown(page)
     expect(page.refreshing.value).toBe(false)
     await settle()
-    expect(log.paths()).toEqual(['/app/message/getMessageListCount', '/app/message/getMessageList'])
+    expect(log.urls()).toEqual(['/app/message/getMessageListCount', '/app/message/getMessageList'])
     expect(log.sent[1]!.fields).toEqual({ size: 20, page: 1 })
     expect(allRows(app).length).toBeGreaterThan(0)
   })

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { http } from '~/api/http'
 import { triggerReachBottom } from '~/platform/lifecycle'
 import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../test/app'
+import { recordRequests, type RequestLog } from '../../../test/requests'
 
 // The site variant is fixed per build; the tests switch it through the settings record.
 const site = vi.hoisted(() => ({ value: '' }))
@@ -19,49 +19,13 @@ vi.mock('~/config/settings', async (importOriginal) => {
   }
 })
 
-interface Sent {
-  url?: string
-  params?: Record<string, unknown>
-  data?: Record<string, unknown>
-}
-
-/** Records every request; the ones `hold` picks wait until the test releases them. */
-function watchRequests() {
-  const sent: Sent[] = []
-  const held: Array<{ config: Sent; release(): void }> = []
-  let holdIf: (c: Sent) => boolean = () => false
-  let answerIf: (c: Sent) => unknown = () => undefined
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: Sent) => {
-    sent.push(config)
-    const canned = answerIf(config)
-    if (canned instanceof Error) return Promise.reject(canned)
-    if (canned !== undefined) return Promise.resolve(canned)
-    if (!holdIf(config)) return original(config)
-    return new Promise((resolve, reject) =>
-      held.push({ config, release: () => void original(config).then(resolve, reject) }),
-    )
-  }) as unknown as typeof http.request)
-  return {
-    sent,
-    held,
-    hold(pick: (c: Sent) => boolean) {
-      holdIf = pick
-    },
-    answer(pick: (c: Sent) => unknown) {
-      answerIf = pick
-    },
-    to: (url: string) => sent.filter((c) => c.url === url),
-  }
-}
-
 const CATEGORIES = '/app/goods/getGoodsCategory'
 const COUNT = '/app/goods/getAppGoodsListCount'
 const LIST = '/app/goods/getAppGoodsList'
 const LATEST = '/app/order/getLatestOrder'
 const CREATE = '/app/order/createOrder'
 
-let requests: ReturnType<typeof watchRequests>
+let requests: RequestLog
 const mounted: MountedApp[] = []
 
 async function mountApp(url: string): Promise<MountedApp> {
@@ -77,7 +41,7 @@ beforeAll(async () => {
 beforeEach(() => {
   site.value = ''
   fakeServer().reset()
-  requests = watchRequests()
+  requests = recordRequests()
 })
 
 afterEach(() => {
@@ -131,9 +95,9 @@ describe('game promotion page', () => {
     expect(headerBackground(app)).toBe(`url("${server.state.gameById(4)!.gamePicUrl}")`)
     expect(chips(app)).toEqual(['道具', '代充', '首充号'])
     expect(activeChip(app)).toBe('道具')
-    expect(requests.to(CATEGORIES).map((c) => c.params)).toEqual([{ gameId: 4 }])
+    expect(requests.to(CATEGORIES).map((c) => c.fields)).toEqual([{ gameId: 4 }])
     // the query's cid is ignored: the first category is shown
-    expect(requests.to(COUNT)[0]!.params).toEqual({ size: 20, gid: 4, cid: '2', page: 1, baseSite: '' })
+    expect(requests.to(COUNT)[0]!.fields).toEqual({ size: 20, gid: 4, cid: '2', page: 1, baseSite: '' })
     expect(cardIds(app)).toEqual(goodsOf(4, '2'))
     expect(requests.to(LATEST)).toHaveLength(1)
   })
@@ -167,12 +131,12 @@ describe('game promotion page', () => {
     expect(chips(app)).toEqual(['账号', '道具', '礼包'])
     expect(activeChip(app)).toBe('账号')
     expect(cardIds(app)).toEqual(goodsOf(2, '1'))
-    expect(requests.to(COUNT).at(-1)!.params).toMatchObject({ gid: 2, cid: '1', page: 1 })
+    expect(requests.to(COUNT).at(-1)!.fields).toMatchObject({ gid: 2, cid: '1', page: 1 })
   })
 
   it('drops a category answer that comes back after the game was switched again', async () => {
     const app = await mountApp('/pages/promote/promote?gid=1')
-    requests.hold((c) => c.url === CATEGORIES && c.params?.gameId === 2)
+    requests.hold((c) => c.url === CATEGORIES && c.fields.gameId === 2)
     await chooseGame(app, '王者荣耀')
     await chooseGame(app, '明日方舟')
     expect(chips(app)).toEqual(['道具', '代充', '首充号'])
@@ -181,12 +145,12 @@ describe('game promotion page', () => {
     expect(gameName(app)).toBe('明日方舟')
     expect(chips(app)).toEqual(['道具', '代充', '首充号'])
     expect(cardIds(app)).toEqual(goodsOf(4, '2'))
-    expect(requests.to(COUNT).every((c) => c.params?.gid !== 2)).toBe(true)
+    expect(requests.to(COUNT).every((c) => c.fields.gid !== 2)).toBe(true)
   })
 
   it('drops a goods page of a category that is no longer chosen', async () => {
     const app = await mountApp('/pages/promote/promote?gid=1')
-    requests.hold((c) => c.url === LIST && c.params?.cid === '2')
+    requests.hold((c) => c.url === LIST && c.fields.cid === '2')
     app.top().querySelectorAll<HTMLElement>('.promote__chip')[1]!.click()
     await settle()
     app.top().querySelectorAll<HTMLElement>('.promote__chip')[2]!.click()
@@ -211,7 +175,7 @@ describe('game promotion page', () => {
     await input.setValue('王者荣耀')
     await settle()
     expect(gameName(app)).toBe('王者荣耀')
-    expect(requests.to(CATEGORIES).at(-1)!.params).toEqual({ gameId: 2 })
+    expect(requests.to(CATEGORIES).at(-1)!.fields).toEqual({ gameId: 2 })
   })
 
   it('with three pages, reaching the bottom appends pages 2 and 3 and then sends nothing', async () => {
@@ -226,8 +190,8 @@ describe('game promotion page', () => {
     expect(
       requests
         .to(LIST)
-        .filter((c) => c.params?.cid === '2')
-        .map((c) => c.params?.page),
+        .filter((c) => c.fields.cid === '2')
+        .map((c) => c.fields.page),
     ).toEqual([1, 2, 3])
     expect(cardIds(app)).toEqual(goodsOf(1, '2'))
   })
@@ -242,7 +206,7 @@ describe('game promotion page', () => {
     triggerReachBottom()
     await settle()
     expect(requests.to(COUNT)).toHaveLength(asked)
-    expect(requests.to(LIST).every((c) => c.params?.gid !== 3)).toBe(true)
+    expect(requests.to(LIST).every((c) => c.fields.gid !== 3)).toBe(true)
   })
 
   it('the ticker shows one purchase at a time, moves on every 5000 ms and starts again after the last', async () => {
@@ -303,7 +267,7 @@ describe('game promotion page', () => {
     buyButtons(app)[1]!.click()
     await settle()
     expect(requests.to(CREATE)).toHaveLength(1)
-    expect(requests.to(CREATE)[0]!.data).toMatchObject({
+    expect(requests.to(CREATE)[0]!.fields).toMatchObject({
       gameId: 1,
       isDiscount: 'true',
       voucherId: null,
@@ -338,7 +302,7 @@ describe('game promotion page', () => {
     site.value = 'sem'
     const app = await mountApp('/pages/promote/promote?gid=2')
     expect(chips(app)).toEqual(['道具', '礼包'])
-    expect(requests.to(COUNT)[0]!.params).toEqual({ size: 20, gid: 2, cid: '2', page: 1, baseSite: 'sem' })
+    expect(requests.to(COUNT)[0]!.fields).toEqual({ size: 20, gid: 2, cid: '2', page: 1, baseSite: 'sem' })
     expect(headerBackground(app)).toBe('url("/sem/static/images/promote/banner.png")')
     expect(app.top().querySelector('.promote__message')?.getAttribute('src')).toBe(
       '/static/images/index/earphoneShade.png',

@@ -1,45 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { http } from '~/api/http'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateBack, reLaunch, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
 import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../test/app'
+import { recordRequests, type RequestLog } from '../../../test/requests'
 
 // Buyer 10 has a real-name record; the seed's vouchers and prizes of that user are usable.
 const BUYER = '13800000010'
 const PASSWORD = 'a123456'
 
-interface Sent {
-  method: string
-  url: string
-  fields: Record<string, unknown>
-}
-
-/** Every request the app sends through its HTTP client, in order; `canned` may answer one in the server's place. */
-function recordRequests(): Sent[] {
-  const sent: Sent[] = []
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: {
-    method: string
-    url: string
-    params?: object
-    data?: object
-  }) => {
-    const record = {
-      method: config.method,
-      url: config.url,
-      fields: { ...(config.params ?? config.data ?? {}) } as Record<string, unknown>,
-    }
-    sent.push(record)
-    const answer = canned(record)
-    return answer !== undefined ? Promise.resolve(answer) : original(config as never)
-  }) as never)
-  return sent
-}
-let canned: (s: Sent) => unknown = () => undefined
-
-const to = (sent: Sent[], url: string) => sent.filter((s) => s.url === url)
+let requests: RequestLog
 
 function click(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap')
@@ -84,11 +55,9 @@ beforeAll(async () => {
   ])
 })
 
-let sent: Sent[]
 beforeEach(() => {
   fakeServer().reset()
-  canned = () => undefined
-  sent = recordRequests()
+  requests = recordRequests()
 })
 afterEach(() => {
   for (const app of mounted.splice(0)) app.unmount()
@@ -109,11 +78,11 @@ describe('home tab: load', () => {
       state.banners.filter((b) => b.banerType === 2).length,
     )
 
-    expect(to(sent, '/app/baner/getList').map((s) => s.fields)).toEqual([{ banerType: 1 }, { banerType: 2 }])
-    expect(to(sent, '/app/game/getCategoryHotList').map((s) => s.fields)).toEqual([{ size: 8 }])
-    expect(to(sent, '/app/goods/getRecommList').map((s) => s.fields)).toEqual([{ baseSite: '', size: 20, page: 1 }])
+    expect(requests.to('/app/baner/getList').map((s) => s.fields)).toEqual([{ banerType: 1 }, { banerType: 2 }])
+    expect(requests.to('/app/game/getCategoryHotList').map((s) => s.fields)).toEqual([{ size: 8 }])
+    expect(requests.to('/app/goods/getRecommList').map((s) => s.fields)).toEqual([{ baseSite: '', size: 20, page: 1 }])
     // logged out: the unread count is never asked
-    expect(to(sent, '/app/user/getUnreadMessageCount')).toHaveLength(0)
+    expect(requests.to('/app/user/getUnreadMessageCount')).toHaveLength(0)
 
     const types = Array.from(home.querySelectorAll('.home__type')).map((t) => t.textContent?.trim())
     expect(types).toEqual(['账号', '道具', '代充', '礼包', '首充号'])
@@ -125,7 +94,7 @@ describe('home tab: load', () => {
     expect(lastGames).not.toEqual(firstGames)
     expect(home.querySelectorAll('.goods-card')).toHaveLength(20)
     // the update check is asked outside the client, so it is not in this record
-    expect(sent.some((s) => s.url.includes('hotUpdateApk'))).toBe(false)
+    expect(requests.sent.some((s) => s.url.includes('hotUpdateApk'))).toBe(false)
   })
 
   it('runs the update check once per load, not on pull-down', async () => {
@@ -138,7 +107,7 @@ describe('home tab: load', () => {
   })
 
   it('a hot-game category without games shows an empty grid; "优惠折扣" has no "更多"', async () => {
-    canned = (r) =>
+    requests.answer((r) =>
       r.url === '/app/game/getCategoryHotList'
         ? {
             code: 0,
@@ -147,7 +116,8 @@ describe('home tab: load', () => {
               { name: '礼包', value: '8' },
             ],
           }
-        : undefined
+        : undefined,
+    )
     const app = await openHome()
     const headers = Array.from(app.top().querySelectorAll('.n-top'))
     expect(headers.map((h) => h.querySelector('.n-top__title')?.textContent)).toEqual([
@@ -171,20 +141,21 @@ describe('home tab: load', () => {
     async (_label, answer) => {
       const app = await openHome()
       const before = app.top().querySelectorAll('.goods-card').length
-      canned = (r) =>
+      requests.answer((r) =>
         ['/app/baner/getList', '/app/game/getCategoryHotList', '/app/goods/getRecommList'].includes(r.url)
           ? answer
-          : undefined
+          : undefined,
+      )
       triggerPullDown()
       await settle()
       expect(app.top().querySelectorAll('.home__swiper .van-swipe-item').length).toBeGreaterThan(0)
       expect(app.top().querySelectorAll('.goods-card')).toHaveLength(before)
       expect(app.top().querySelectorAll('.home__type')).toHaveLength(0)
       // the page that brought no list is asked again by the next pull-down
-      canned = () => undefined
+      requests.answer(() => undefined)
       triggerPullDown()
       await settle()
-      expect(to(sent, '/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2, 2])
+      expect(requests.to('/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2, 2])
     },
   )
 
@@ -192,7 +163,9 @@ describe('home tab: load', () => {
     const app = await openHome()
     const cards = app.top().querySelectorAll('.goods-card').length
     const types = app.top().querySelectorAll('.home__type').length
-    canned = (r) => (r.url.startsWith('/app/') ? new Promise((_, reject) => reject(new Error('offline'))) : undefined)
+    requests.answer((r) =>
+      r.url.startsWith('/app/') ? new Promise((_, reject) => reject(new Error('offline'))) : undefined,
+    )
     triggerPullDown()
     await settle()
     expect(app.top().querySelectorAll('.goods-card')).toHaveLength(cards)
@@ -212,7 +185,7 @@ describe('home tab: pull-down', () => {
       triggerPullDown()
       await settle()
     }
-    expect(to(sent, '/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2, 3, 4])
+    expect(requests.to('/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2, 3, 4])
     const shown = Array.from(app.top().querySelectorAll('.goods-card__title')).map((t) => t.textContent)
     const titles = recommended.map((id) => app.server.state.goods.find((g) => g.id === id)!.goodsTitle)
     expect(shown).toEqual(titles)
@@ -229,7 +202,7 @@ describe('home tab: pull-down', () => {
     triggerPullDown()
     triggerPullDown()
     await settle()
-    expect(to(sent, '/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2])
+    expect(requests.to('/app/goods/getRecommList').map((s) => s.fields.page)).toEqual([1, 2])
   })
 
   it('leaves each carousel with exactly the banners of the newest answer', async () => {
@@ -332,7 +305,7 @@ describe('home tab: where the controls lead, with the benefit context', () => {
   })
 
   it('a try-play link that is no web address is not opened', async () => {
-    canned = (r) =>
+    requests.answer((r) =>
       r.url === '/app/goods/getRecommList'
         ? {
             code: 0,
@@ -340,7 +313,8 @@ describe('home tab: where the controls lead, with the benefit context', () => {
               { id: 1, goodsTitle: 't', goodsCategory: '2', price: 1, gameId: 1, goodsTryUrl: 'javascript:alert(1)' },
             ],
           }
-        : undefined
+        : undefined,
+    )
     const app = await openHome()
     click(app.top().querySelector('.goods-card__try'))
     expect(runtime.openURL).not.toHaveBeenCalled()
@@ -365,7 +339,7 @@ describe('home tab: buying', () => {
       const ordersBefore = state.orders.length
       click(byText(app.top(), '.goods-card__buy', '立即购买'))
       await settle()
-      const [order] = to(sent, '/app/order/createOrder')
+      const [order] = requests.to('/app/order/createOrder')
       const ids = kind === 'voucher' ? { voucherId: String(id) } : kind === 'prize' ? { userPrizeId: String(id) } : {}
       expect(order!.fields).toMatchObject({ ...expected, ...ids, busiType: 0, orderSource: '' })
       expect(state.orders).toHaveLength(ordersBefore + 1)
@@ -385,7 +359,7 @@ describe('home tab: buying', () => {
     await settle(2)
     expect(app.store.getShowLogin).toBe(true)
     expect(app.store.getLoginParams).toEqual({ url: '/pages/tab/index' })
-    expect(to(sent, '/app/order/createOrder')).toHaveLength(0)
+    expect(requests.to('/app/order/createOrder')).toHaveLength(0)
   })
 
   it('a double tap on "立即购买" creates one order and every buy button waits for the answer', async () => {
@@ -397,7 +371,7 @@ describe('home tab: buying', () => {
     buttons[0]!.click()
     buttons[1]!.click()
     await settle()
-    expect(to(sent, '/app/order/createOrder')).toHaveLength(1)
+    expect(requests.to('/app/order/createOrder')).toHaveLength(1)
     expect(app.server.state.orders).toHaveLength(before + 1)
   })
 
@@ -422,7 +396,7 @@ describe('home tab: unread badge and poll', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   })
-  const unread = () => to(sent, '/app/user/getUnreadMessageCount').length
+  const unread = () => requests.to('/app/user/getUnreadMessageCount').length
 
   it('asks nothing while logged out, and from the next tick once a user logs in', async () => {
     const app = await openHome()
@@ -478,7 +452,7 @@ describe('home tab: unread badge and poll', () => {
     [{ code: 0, data: 'many' }, 0],
     [{}, 0],
   ])('an unread answer %j leaves the stored count at %i', async (answer, stored) => {
-    canned = (r) => (r.url === '/app/user/getUnreadMessageCount' ? answer : undefined)
+    requests.answer((r) => (r.url === '/app/user/getUnreadMessageCount' ? answer : undefined))
     const app = await openHome('', true)
     expect(unread()).toBe(1)
     expect(app.store.getMessageCount).toBe(stored)

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { http } from '~/api/http'
 import { runtime } from '~/platform/runtime'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../test/app'
+import { recordRequests, type RequestLog } from '../../../test/requests'
 
 // The site variant is fixed per build; the tests switch it through the settings record.
 const site = vi.hoisted(() => ({ value: '' }))
@@ -19,41 +19,6 @@ vi.mock('~/config/settings', async (importOriginal) => {
     },
   }
 })
-
-interface Sent {
-  url?: string
-  params?: Record<string, unknown>
-}
-
-/** Records every request; the ones `hold` picks wait until the test releases them. */
-function watchRequests() {
-  const sent: Sent[] = []
-  const held: Array<{ config: Sent; release(): void }> = []
-  let holdIf: (c: Sent) => boolean = () => false
-  let answerIf: (c: Sent) => unknown = () => undefined
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: Sent) => {
-    sent.push(config)
-    const canned = answerIf(config)
-    if (canned instanceof Error) return Promise.reject(canned)
-    if (canned !== undefined) return Promise.resolve(canned)
-    if (!holdIf(config)) return original(config)
-    return new Promise((resolve, reject) =>
-      held.push({ config, release: () => void original(config).then(resolve, reject) }),
-    )
-  }) as unknown as typeof http.request)
-  return {
-    sent,
-    held,
-    hold(pick: (c: Sent) => boolean) {
-      holdIf = pick
-    },
-    answer(pick: (c: Sent) => unknown) {
-      answerIf = pick
-    },
-    to: (url: string) => sent.filter((c) => c.url === url),
-  }
-}
 
 const SEARCH = '/app/game/getListByKey'
 const UNREAD = '/app/user/getUnreadMessageCount'
@@ -78,7 +43,7 @@ async function type(app: MountedApp, text: string): Promise<void> {
   await app.wrapper.find('.lib__search input').setValue(text)
 }
 
-let requests: ReturnType<typeof watchRequests>
+let requests: RequestLog
 const mounted: MountedApp[] = []
 
 /** The shell at a route; unmounted after the test so no earlier copy answers the page's hooks. */
@@ -96,7 +61,7 @@ beforeAll(async () => {
 beforeEach(() => {
   site.value = ''
   fakeServer().reset()
-  requests = watchRequests()
+  requests = recordRequests()
 })
 
 afterEach(() => {
@@ -109,7 +74,7 @@ afterEach(() => {
 describe('game library tab', () => {
   it('lists every game in its letter group, with the letters in the side index, and asks the unread count as a guest', async () => {
     const app = await mountApp('/pages/tab/lib')
-    expect(requests.to(SEARCH).map((c) => c.params)).toEqual([{ key: '' }])
+    expect(requests.to(SEARCH).map((c) => c.fields)).toEqual([{ key: '' }])
     expect(anchors(app)).toEqual(['B', 'D', 'H', 'M', 'S', 'W', 'Y'])
     expect(sideIndex(app)).toEqual(anchors(app))
     expect(gameNames(app)).toHaveLength(10)
@@ -121,14 +86,14 @@ describe('game library tab', () => {
 
   it('when two searches overlap, only the latest answer fills the list, never a mix', async () => {
     const app = await mountApp('/pages/tab/lib')
-    requests.hold((c) => c.url === SEARCH && c.params?.key !== '')
+    requests.hold((c) => c.url === SEARCH && c.fields.key !== '')
     await type(app, '游')
     await type(app, '游戏')
     await settle()
     // the list is blank while the searches run
     expect(gameNames(app)).toEqual([])
     const [first, second] = requests.held
-    expect([first?.config.params, second?.config.params]).toEqual([{ key: '游' }, { key: '游戏' }])
+    expect([first?.request.fields, second?.request.fields]).toEqual([{ key: '游' }, { key: '游戏' }])
     second!.release()
     await settle()
     first!.release()
@@ -153,7 +118,7 @@ describe('game library tab', () => {
     expect(gameNames(app)).toEqual(['原神'])
     triggerPullDown()
     await settle()
-    expect(requests.to(SEARCH).map((c) => c.params?.key)).toEqual(['', '原神', ''])
+    expect(requests.to(SEARCH).map((c) => c.fields.key)).toEqual(['', '原神', ''])
     expect(gameNames(app)).toHaveLength(10)
     expect((app.top().querySelector('.lib__search input') as HTMLInputElement).value).toBe('原神')
     expect(requests.to(UNREAD)).toHaveLength(2)

@@ -5,8 +5,8 @@ import { PROFILE_COMPLETION } from '~/composables/realName'
 import { runtime } from '~/platform/runtime'
 import { topPage } from '~/platform/navigation'
 import { useSessionStore } from '~/store'
-import { fakeServer, loginAs, mountApp, settle, type MountedApp } from '../../../../test/app'
-import { recordRequests, resetToasts, shownToasts, type SentRequest } from '~/components/n-login/testing'
+import { fakeServer, loginAs, mountApp, resetToasts, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { recordRequests, type SentRequest } from '../../../../test/requests'
 import { isIdCardNo, maskPhone } from './n-perfectinfo.vue'
 
 const site = vi.hoisted(() => ({ sp: false }))
@@ -72,7 +72,7 @@ describe('profile completion', () => {
       setupHttp(store, fakeServer().url)
       await loginAs(store, as.phone, as.pwd)
     }
-    sent = recordRequests()
+    sent = recordRequests().sent
     resetToasts()
     app = await mountApp(PROFILE_COMPLETION + '?' + query)
     return app
@@ -98,13 +98,13 @@ describe('profile completion', () => {
     await settle()
   }
 
-  const changes = () => sent.filter((r) => r.path === '/app/user/userChange')
+  const changes = () => sent.filter((r) => r.url === '/app/user/userChange')
   const errors = () => Array.from(app!.top().querySelectorAll('.van-field__error-message')).map((el) => el.textContent)
   const VALID = { realName: '李小新', idcardNo: '11010119900307123x', nickName: '小李' }
 
   it('shows the login name masked, sends it in full and stores the completed record', async () => {
     const { store } = await open('id=11&redirectPage=%2Fpages%2Ftab%2Findex')
-    expect(sent.filter((r) => r.path === '/app/user/getMyUser').map((r) => r.fields)).toEqual([{ id: 11 }])
+    expect(sent.filter((r) => r.url === '/app/user/getMyUser').map((r) => r.fields)).toEqual([{ id: 11 }])
     expect(field('userTel').value).toBe('138****0011')
     const token = store.getToken
     await type(VALID)
@@ -123,7 +123,7 @@ describe('profile completion', () => {
     expect(store.getUser.idcardNo).toBe('11010119900307123X')
     expect(store.getToken).toBe(token)
     expect(store.isLogin).toBe(true)
-    expect(shownToasts()).toContain('成功\n信息修改成功!')
+    expect(toastTexts()).toContain('成功\n信息修改成功!')
     // the return waits for the toast
     expect(app!.route()).toBe(PROFILE_COMPLETION)
     expect(runtime.reloadDocument).not.toHaveBeenCalled()
@@ -161,7 +161,7 @@ describe('profile completion', () => {
     await type(values)
     await submit()
     expect(changes()).toEqual([])
-    for (const text of toasts) expect(shownToasts()).toContain(text)
+    for (const text of toasts) expect(toastTexts()).toContain(text)
     expect(errors()).toEqual(fieldErrors)
   })
 
@@ -188,7 +188,7 @@ describe('profile completion', () => {
     fakeServer().state.tokens.clear()
     await type(VALID)
     await submit()
-    expect(shownToasts()).toContain('请先登录')
+    expect(toastTexts()).toContain('请先登录')
     expect(store.getUser.idcardNo).toBeNull()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     expect(app!.route()).toBe(PROFILE_COMPLETION)
@@ -201,11 +201,11 @@ describe('profile completion', () => {
     ['no id', 'redirectPage=%2Fpages%2Ftab%2Findex', NEWCOMER],
   ])('does nothing for %s', async (_label, query, as) => {
     await open(query, as)
-    expect(shownToasts()).toContain('只能完善本人的信息')
+    expect(toastTexts()).toContain('只能完善本人的信息')
     await type(VALID)
     await submit()
-    expect(sent.map((r) => r.path)).toEqual([])
-    expect(shownToasts()).toContain('只能完善本人的信息')
+    expect(sent.map((r) => r.url)).toEqual([])
+    expect(toastTexts()).toContain('只能完善本人的信息')
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { SEED_PASSWORD, SEED_USERS } from '../../../../fake-server/seed'
 import { fakeServer, loginAs, settle, toastTexts } from '../../../../test/app'
 import { setupHttp } from '~/api/http'
 import type { Goods, Order } from '~/api/types'
-import { recordRequests, type RequestLog } from '~/components/messages/testing/requestLog'
+import { recordRequests, type RequestLog } from '../../../../test/requests'
 import { appConfig } from '~/config/settings'
 import { PAGE_KEY } from '~/platform/lifecycle'
 import { memoryAddress, startNavigation, topPage } from '~/platform/navigation'
@@ -78,9 +78,9 @@ describe('goods and order picker: loading', () => {
     }
     const { wrapper, log } = await openPicker({ as: 'buyer', partner: 12, hidden: true })
 
-    const main = log.sent.filter((r) => r.path !== '/app/goods/getFieldList')
-    const at = (path: string) => main.findIndex((r) => r.path === path)
-    expect(main.map((r) => r.path).sort()).toEqual(
+    const main = log.sent.filter((r) => r.url !== '/app/goods/getFieldList')
+    const at = (path: string) => main.findIndex((r) => r.url === path)
+    expect(main.map((r) => r.url).sort()).toEqual(
       [
         '/app/goods/getAppGoodsList',
         '/app/goods/getAppGoodsListCount',

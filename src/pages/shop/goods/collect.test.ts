@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { http } from '~/api/http'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { reLaunch } from '~/platform/navigation'
 import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Buyer 10 has 45 favourites in the seed: three pages of 20.
 const BUYER = { phone: '13800000010', id: 10 }
@@ -11,25 +11,7 @@ const COUNT = '/app/goods/getGoodsCollListCount'
 const LIST = '/app/goods/getGoodsCollList'
 const REMOVE = '/app/goods/collGoodsDel'
 
-interface Sent {
-  url: string
-  fields: Record<string, unknown>
-}
-let sent: Sent[]
-let canned: (s: Sent, pass: () => Promise<unknown>) => unknown = () => undefined
-
-function recordRequests(): Sent[] {
-  const list: Sent[] = []
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: { url: string; params?: object; data?: object }) => {
-    const record = { url: config.url, fields: { ...(config.params ?? config.data ?? {}) } as Record<string, unknown> }
-    list.push(record)
-    const answer = canned(record, () => original(config as never))
-    return answer !== undefined ? Promise.resolve(answer) : original(config as never)
-  }) as never)
-  return list
-}
-const to = (url: string) => sent.filter((s) => s.url === url)
+let requests: RequestLog
 
 const mounted: MountedApp[] = []
 async function openFavourites(): Promise<MountedApp> {
@@ -61,8 +43,7 @@ beforeAll(async () => {
 })
 beforeEach(() => {
   fakeServer().reset()
-  canned = () => undefined
-  sent = recordRequests()
+  requests = recordRequests()
 })
 afterEach(() => {
   for (const app of mounted.splice(0)) app.unmount()
@@ -73,8 +54,8 @@ afterEach(() => {
 describe('favourites', () => {
   it('asks the page count, then pages 2 and 3 at the bottom; a third bottom asks nothing', async () => {
     const app = await openFavourites()
-    expect(to(COUNT).map((s) => s.fields)).toEqual([{ size: 20, page: 1 }])
-    expect(to(LIST).map((s) => s.fields)).toEqual([{ size: 20, page: 1 }])
+    expect(requests.to(COUNT).map((s) => s.fields)).toEqual([{ size: 20, page: 1 }])
+    expect(requests.to(LIST).map((s) => s.fields)).toEqual([{ size: 20, page: 1 }])
     expect(titles(app)).toEqual(serverTitles().slice(0, 20))
     const entry = app.top().querySelector('.collect__entry')!
     expect(entry.querySelector('.collect__category')?.textContent).toBeTruthy()
@@ -84,7 +65,7 @@ describe('favourites', () => {
       triggerReachBottom()
       await settle()
     }
-    expect(to(LIST).map((s) => s.fields.page)).toEqual([1, 2, 3])
+    expect(requests.to(LIST).map((s) => s.fields.page)).toEqual([1, 2, 3])
     expect(titles(app)).toEqual(serverTitles())
     expect(titles(app)).toHaveLength(45)
     expect(app.top().querySelector('.collect__more')?.textContent).toBe('轻轻上拉')
@@ -96,8 +77,8 @@ describe('favourites', () => {
     triggerReachBottom()
     triggerPullDown()
     await settle()
-    expect(to(LIST).map((s) => s.fields.page)).toEqual([1, 2])
-    expect(to(COUNT)).toHaveLength(1)
+    expect(requests.to(LIST).map((s) => s.fields.page)).toEqual([1, 2])
+    expect(requests.to(COUNT)).toHaveLength(1)
   })
 
   it('"删除" removes the entry by its row id and reloads from page 1', async () => {
@@ -111,10 +92,10 @@ describe('favourites', () => {
     const title = titles(app)[39]
     deleteButton(app, 39).click()
     await settle()
-    expect(to(REMOVE).map((s) => s.fields)).toEqual([{ id: rowId }])
+    expect(requests.to(REMOVE).map((s) => s.fields)).toEqual([{ id: rowId }])
     expect(fakeServer().state.favourites.some((f) => f.id === rowId)).toBe(false)
-    expect(to(COUNT)).toHaveLength(2)
-    expect(to(LIST).map((s) => s.fields.page)).toEqual([1, 2, 1])
+    expect(requests.to(COUNT)).toHaveLength(2)
+    expect(requests.to(LIST).map((s) => s.fields.page)).toEqual([1, 2, 1])
     expect(titles(app)).toEqual(serverTitles().slice(0, 20))
     expect(titles(app)).not.toContain(title)
   })
@@ -132,30 +113,30 @@ describe('favourites', () => {
     await settle()
     expect(toastTexts()).toContain('收藏不存在')
     expect(titles(app)).toEqual(shown)
-    expect(to(COUNT)).toHaveLength(1)
+    expect(requests.to(COUNT)).toHaveLength(1)
   })
 
   it('a second tap on "删除" while the removal is on its way sends nothing', async () => {
     let release!: () => void
     const answered = new Promise<void>((r) => (release = r))
-    canned = (s, pass) => (s.url === REMOVE ? answered.then(pass) : undefined)
+    requests.answer((s, pass) => (s.url === REMOVE ? answered.then(pass) : undefined))
     const app = await openFavourites()
     deleteButton(app, 0).click()
     await settle(1)
     deleteButton(app, 0).click()
     release()
     await settle()
-    expect(to(REMOVE)).toHaveLength(1)
+    expect(requests.to(REMOVE)).toHaveLength(1)
   })
 
   it('an empty list asks page 1 once and draws no entry', async () => {
     const state = fakeServer().state
     state.favourites.splice(0, state.favourites.length)
     const app = await openFavourites()
-    expect(to(COUNT)).toHaveLength(1)
+    expect(requests.to(COUNT)).toHaveLength(1)
     expect(titles(app)).toEqual([])
     triggerReachBottom()
     await settle()
-    expect(to(LIST)).toHaveLength(1)
+    expect(requests.to(LIST)).toHaveLength(1)
   })
 })

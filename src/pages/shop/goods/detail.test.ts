@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { http } from '~/api/http'
 import { reLaunch } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
 import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Seed users (password "a123456"): 10 has a real-name record, 11 has none, 12 sells goods 4.
 const BUYER = { phone: '13800000010', id: 10 }
@@ -11,27 +11,7 @@ const NEWCOMER = { phone: '13800000011', id: 11 }
 const PASSWORD = 'a123456'
 const GOODS = 4
 
-interface Sent {
-  url: string
-  fields: Record<string, unknown>
-}
-
-let sent: Sent[]
-/** Answers a request in the server's place; `pass` sends it on to the server. */
-let canned: (s: Sent, pass: () => Promise<unknown>) => unknown = () => undefined
-
-function recordRequests(): Sent[] {
-  const list: Sent[] = []
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: { url: string; params?: object; data?: object }) => {
-    const record = { url: config.url, fields: { ...(config.params ?? config.data ?? {}) } as Record<string, unknown> }
-    list.push(record)
-    const answer = canned(record, () => original(config as never))
-    return answer !== undefined ? Promise.resolve(answer) : original(config as never)
-  }) as never)
-  return list
-}
-const to = (url: string) => sent.filter((s) => s.url === url)
+let requests: RequestLog
 
 const mounted: MountedApp[] = []
 async function mountApp(url: string): Promise<MountedApp> {
@@ -101,8 +81,7 @@ beforeAll(async () => {
 })
 beforeEach(() => {
   fakeServer().reset()
-  canned = () => undefined
-  sent = recordRequests()
+  requests = recordRequests()
 })
 afterEach(async () => {
   // Unloading the screens lets the chat close its socket as it does when it is left.
@@ -121,7 +100,7 @@ describe('goods detail: the record', () => {
     const row = fakeServer().state.goods.find((g) => g.id === GOODS)!
     Object.assign(row, patch, { gameId })
     const app = await openDetail()
-    expect(to('/app/goods/getGoodsInfo').map((s) => s.fields)).toEqual([{ id: String(GOODS), baseSite: '' }])
+    expect(requests.to('/app/goods/getGoodsInfo').map((s) => s.fields)).toEqual([{ id: String(GOODS), baseSite: '' }])
     const page = app.top()
     expect(page.querySelector('.detail__title')?.textContent).toBe(row.goodsTitle)
     expect(page.querySelector('.detail__sold')?.textContent).toBe('已售' + sold)
@@ -157,7 +136,7 @@ describe('goods detail: the record', () => {
     }
     await settle(2)
     expect(app.store.getShowLogin).toBe(false)
-    expect(sent.map((s) => s.url)).toEqual(['/app/goods/getGoodsInfo'])
+    expect(requests.sent.map((s) => s.url)).toEqual(['/app/goods/getGoodsInfo'])
   })
 
   it('the message icon asks for a login with the messages tab as target', async () => {
@@ -175,10 +154,10 @@ describe('goods detail: favourite', () => {
     await settle(1)
     expect(app.store.getLoginParams).toEqual({})
     expect(app.store.getShowLogin).toBe(true)
-    expect(to('/app/goods/collGoods')).toHaveLength(0)
+    expect(requests.to('/app/goods/collGoods')).toHaveLength(0)
 
     await loginInPopup(app, BUYER.phone)
-    expect(to('/app/goods/collGoods').map((s) => s.fields)).toEqual([{ id: GOODS }])
+    expect(requests.to('/app/goods/collGoods').map((s) => s.fields)).toEqual([{ id: GOODS }])
     expect(fakeServer().state.favourites.some((f) => f.userId === BUYER.id && f.goodsId === GOODS)).toBe(true)
     expect(starColor(app)).toBe('red')
     expect(toastTexts()).toContain('收藏成功')
@@ -193,7 +172,7 @@ describe('goods detail: favourite', () => {
     button(app, '收藏').click()
     button(app, '收藏').click()
     await settle()
-    expect(to('/app/goods/collGoods')).toHaveLength(1)
+    expect(requests.to('/app/goods/collGoods')).toHaveLength(1)
     expect(toastTexts()).toContain('商品不存在或已下架')
     expect(starColor(app)).toBe(before)
     expect(before).not.toBe('red')
@@ -206,11 +185,11 @@ describe('goods detail: buy', () => {
     button(app, '立即购买').click()
     await settle(1)
     expect(app.store.getLoginParams).toEqual({ url: '/pages/shop/goods/detail?id=' + GOODS })
-    expect(to('/app/order/createOrder')).toHaveLength(0)
+    expect(requests.to('/app/order/createOrder')).toHaveLength(0)
 
     const before = fakeServer().state.orders.length
     await loginInPopup(app, BUYER.phone)
-    const orders = to('/app/order/createOrder')
+    const orders = requests.to('/app/order/createOrder')
     expect(orders).toHaveLength(1)
     // no screen hands the detail a benefit context, so its orders carry the defaults
     expect(orders[0]!.fields).toMatchObject({
@@ -238,7 +217,7 @@ describe('goods detail: buy', () => {
     button(app, '立即购买').click()
     await settle(1)
     await loginInPopup(app, NEWCOMER.phone)
-    expect(to('/app/order/createOrder')).toHaveLength(0)
+    expect(requests.to('/app/order/createOrder')).toHaveLength(0)
     expect(app.route()).toBe('/pages/components/kq-perfectinfo/n-perfectinfo')
     expect(app.query()).toEqual({ id: String(NEWCOMER.id), redirectPage: '/pages/shop/goods/detail?id=' + GOODS })
   })
@@ -249,13 +228,13 @@ describe('goods detail: buy', () => {
     await settle()
     expect(app.route()).toBe('/pages/components/kq-perfectinfo/n-perfectinfo')
     expect(app.query()).toEqual({ id: String(NEWCOMER.id), redirectPage: '/pages/shop/goods/detail?id=' + GOODS })
-    expect(to('/app/order/createOrder')).toHaveLength(0)
+    expect(requests.to('/app/order/createOrder')).toHaveLength(0)
   })
 
   it('a double tap creates one order; the button is disabled until the answer', async () => {
     let release!: () => void
     const answered = new Promise<void>((r) => (release = r))
-    canned = (s, pass) => (s.url === '/app/order/createOrder' ? answered.then(pass) : undefined)
+    requests.answer((s, pass) => (s.url === '/app/order/createOrder' ? answered.then(pass) : undefined))
     const app = await openDetail(GOODS, BUYER.phone)
     const before = fakeServer().state.orders.length
     const buy = button(app, '立即购买')
@@ -265,13 +244,13 @@ describe('goods detail: buy', () => {
     buy.click()
     release()
     await settle()
-    expect(to('/app/order/createOrder')).toHaveLength(1)
+    expect(requests.to('/app/order/createOrder')).toHaveLength(1)
     expect(fakeServer().state.orders).toHaveLength(before + 1)
     expect(app.route()).toBe('/pages/shop/order/order')
   })
 
   it('an answer of code 0 without an order id opens nothing and frees the button', async () => {
-    canned = (s) => (s.url === '/app/order/createOrder' ? { code: 0, data: {} } : undefined)
+    requests.answer((s) => (s.url === '/app/order/createOrder' ? { code: 0, data: {} } : undefined))
     const app = await openDetail(GOODS, BUYER.phone)
     button(app, '立即购买').click()
     await settle()
@@ -322,7 +301,7 @@ describe('goods detail: consult', () => {
     button(app, '咨询').click()
     await settle(1)
     await loginInPopup(app, BUYER.phone)
-    expect(to('/app/goods/collGoods')).toHaveLength(0)
+    expect(requests.to('/app/goods/collGoods')).toHaveLength(0)
     expect(app.route()).toBe('/pages/message/chat')
   })
 })

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { http } from '~/api/http'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { runtime } from '~/platform/runtime'
 import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // The site variant is fixed per build; the tests switch it through the settings record.
 const site = vi.hoisted(() => ({ value: '' }))
@@ -20,49 +20,13 @@ vi.mock('~/config/settings', async (importOriginal) => {
   }
 })
 
-interface Sent {
-  url?: string
-  params?: Record<string, unknown>
-  data?: Record<string, unknown>
-}
-
-/** Records every request; the ones `hold` picks wait until the test releases them. */
-function watchRequests() {
-  const sent: Sent[] = []
-  const held: Array<{ config: Sent; release(): void }> = []
-  let holdIf: (c: Sent) => boolean = () => false
-  let answerIf: (c: Sent) => unknown = () => undefined
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation(((config: Sent) => {
-    sent.push(config)
-    const canned = answerIf(config)
-    if (canned instanceof Error) return Promise.reject(canned)
-    if (canned !== undefined) return Promise.resolve(canned)
-    if (!holdIf(config)) return original(config)
-    return new Promise((resolve, reject) =>
-      held.push({ config, release: () => void original(config).then(resolve, reject) }),
-    )
-  }) as unknown as typeof http.request)
-  return {
-    sent,
-    held,
-    hold(pick: (c: Sent) => boolean) {
-      holdIf = pick
-    },
-    answer(pick: (c: Sent) => unknown) {
-      answerIf = pick
-    },
-    to: (url: string) => sent.filter((c) => c.url === url),
-  }
-}
-
 const COUNT = '/app/goods/getAppGoodsListCount'
 const LIST = '/app/goods/getAppGoodsList'
 const FILTERS = '/app/goods/getFilterData'
 const CREATE = '/app/order/createOrder'
 const QUERY_ORDER = ['size', 'gid', 'cid', 'channel', 'order', 'minPrice', 'maxPrice', 'keywords', 'page', 'baseSite']
 
-let requests: ReturnType<typeof watchRequests>
+let requests: RequestLog
 const mounted: MountedApp[] = []
 
 async function mountApp(url: string): Promise<MountedApp> {
@@ -78,7 +42,7 @@ beforeAll(async () => {
 beforeEach(() => {
   site.value = ''
   fakeServer().reset()
-  requests = watchRequests()
+  requests = recordRequests()
 })
 
 afterEach(() => {
@@ -121,12 +85,12 @@ function buyButtons(app: MountedApp): HTMLButtonElement[] {
 describe('goods list', () => {
   it('opened with a game and a category, its first count and page carry both, in the query order, and so does the login target of a purchase', async () => {
     const app = await mountApp('/pages/shop/goods/list?gid=3&cid=2')
-    expect(requests.to(FILTERS).map((c) => c.params)).toEqual([{ gameId: '3' }])
+    expect(requests.to(FILTERS).map((c) => c.fields)).toEqual([{ gameId: '3' }])
     const [count] = requests.to(COUNT)
     const [list] = requests.to(LIST)
-    expect(Object.keys(count!.params!)).toEqual(QUERY_ORDER)
-    expect(Object.keys(list!.params!)).toEqual(QUERY_ORDER)
-    expect(count!.params).toEqual({
+    expect(Object.keys(count!.fields)).toEqual(QUERY_ORDER)
+    expect(Object.keys(list!.fields)).toEqual(QUERY_ORDER)
+    expect(count!.fields).toEqual({
       size: 20,
       gid: '3',
       cid: '2',
@@ -138,7 +102,7 @@ describe('goods list', () => {
       page: 1,
       baseSite: '',
     })
-    expect(list!.params).toEqual(count!.params)
+    expect(list!.fields).toEqual(count!.fields)
     expect(titles(app).length).toBeGreaterThan(0)
     // the category menu starts on the category it was given
     expect(menuTitles(app)).toEqual(['道具', '全部系统', '排序'])
@@ -152,7 +116,7 @@ describe('goods list', () => {
 
   it('without a game or category it asks for all goods and its purchase target says gid=0 and an empty cid', async () => {
     const app = await mountApp('/pages/shop/goods/list')
-    expect(requests.to(COUNT)[0]!.params).toMatchObject({ gid: 0, cid: '' })
+    expect(requests.to(COUNT)[0]!.fields).toMatchObject({ gid: 0, cid: '' })
     expect(menuTitles(app)).toEqual(['全部类型', '全部系统', '排序'])
     buyButtons(app)[0]!.click()
     expect(app.store.getLoginParams).toEqual({ url: '/pages/shop/goods/list?gid=0&cid=' })
@@ -167,7 +131,7 @@ describe('goods list', () => {
       await settle()
     }
     expect(requests.to(COUNT)).toHaveLength(1)
-    expect(requests.to(LIST).map((c) => c.params?.page)).toEqual([1, 2, 3])
+    expect(requests.to(LIST).map((c) => c.fields.page)).toEqual([1, 2, 3])
     expect(cards(app)).toHaveLength(45)
     // cards already shown are not drawn again
     expect(cards(app)[0]).toBe(firstCard)
@@ -184,7 +148,7 @@ describe('goods list', () => {
     expect(pagesAsked).toBe(1)
     requests.held[0]!.release()
     await settle()
-    expect(requests.to(LIST).map((c) => c.params?.page)).toEqual([1, 1])
+    expect(requests.to(LIST).map((c) => c.fields.page)).toEqual([1, 1])
     expect(cards(app)).toHaveLength(20)
   })
 
@@ -206,7 +170,7 @@ describe('goods list', () => {
     await settle()
     expect(cards(app)).toHaveLength(40)
     await chooseOption(app, 0, '代充')
-    expect(requests.to(COUNT).at(-1)!.params).toMatchObject({ gid: '1', cid: '4', page: 1 })
+    expect(requests.to(COUNT).at(-1)!.fields).toMatchObject({ gid: '1', cid: '4', page: 1 })
     expect(titles(app).every((t) => t.includes('代充'))).toBe(true)
     expect(cards(app).length).toBeLessThan(20)
 
@@ -218,7 +182,7 @@ describe('goods list', () => {
 
   it('drops the answers of a reload that is no longer current', async () => {
     const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
-    requests.hold((c) => c.url === LIST && c.params?.keywords === '摩拉')
+    requests.hold((c) => c.url === LIST && c.fields.keywords === '摩拉')
     await app.wrapper.find('.goods-list__search input').setValue('摩拉')
     await settle()
     await app.wrapper.find('.goods-list__search input').setValue('原石')
@@ -231,7 +195,7 @@ describe('goods list', () => {
     // and the next page asked belongs to the current search
     triggerReachBottom()
     await settle()
-    expect(requests.to(LIST).at(-1)!.params?.keywords).toBe('原石')
+    expect(requests.to(LIST).at(-1)!.fields.keywords).toBe('原石')
   })
 
   it('lists each menu option once however often the filter data is loaded again', async () => {
@@ -262,7 +226,7 @@ describe('goods list', () => {
     const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
     await chooseOption(app, 1, '苹果')
     await chooseOption(app, 2, '价格从低到高')
-    expect(requests.to(COUNT).at(-1)!.params).toMatchObject({ channel: '2', order: '1', page: 1 })
+    expect(requests.to(COUNT).at(-1)!.fields).toMatchObject({ channel: '2', order: '1', page: 1 })
     const prices = cards(app).map((c) => Number(c.querySelector('.goods-card__price')?.textContent))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     expect(menuTitles(app)).toEqual(['道具', '苹果', '价格从低到高'])
@@ -289,7 +253,7 @@ describe('goods list', () => {
       .find((b) => b.text() === '筛选')!
       .trigger('click')
     await settle()
-    expect(requests.to(COUNT).at(-1)!.params).toMatchObject({ minPrice: '50', maxPrice: '100', page: 1 })
+    expect(requests.to(COUNT).at(-1)!.fields).toMatchObject({ minPrice: '50', maxPrice: '100', page: 1 })
     const prices = cards(app).map((c) => Number(c.querySelector('.goods-card__price')?.textContent))
     expect(prices.length).toBeGreaterThan(0)
     expect(prices.every((p) => p >= 50 && p <= 100)).toBe(true)
@@ -307,7 +271,7 @@ describe('goods list', () => {
     expect(buyButtons(app).every((b) => b.disabled)).toBe(true)
     requests.held[0]!.release()
     await settle()
-    const body = requests.to(CREATE)[0]!.data!
+    const body = requests.to(CREATE)[0]!.fields
     expect(body).toMatchObject({ busiType: 0, orderSource: '', isDiscount: 'true', voucherId: null, userPrizeId: null })
     expect(app.server.state.orders.length).toBe(before + 1)
     const order = app.server.state.orders.at(-1)!
@@ -377,8 +341,8 @@ describe('goods list', () => {
     const app = await mountApp('/pages/shop/goods/list?gid=1')
     expect(await openMenu(app, 0)).toEqual(['全部', '道具', '代充', '礼包', '首充号'])
     expect(await openMenu(app, 1)).toEqual(['全部', '安卓', '苹果'])
-    expect(requests.to(COUNT)[0]!.params).toMatchObject({ baseSite: 'sem' })
-    expect(requests.to(LIST)[0]!.params).toMatchObject({ baseSite: 'sem' })
+    expect(requests.to(COUNT)[0]!.fields).toMatchObject({ baseSite: 'sem' })
+    expect(requests.to(LIST)[0]!.fields).toMatchObject({ baseSite: 'sem' })
     expect(app.top().querySelector('.goods-list__message')?.getAttribute('src')).toBe(
       '/static/images/index/earphone.png',
     )

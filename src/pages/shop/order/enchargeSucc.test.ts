@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, toastTexts, type MountedApp } from '../../../../test/app'
+import { fakeServer, toastTexts, until, type MountedApp } from '../../../../test/app'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import {
   createGoodsOrder,
-  idle,
   login,
   openScreen,
   pickBuyer,
   pickGoods,
   pickPicture,
-  recordRequests,
-  sentTo,
   setBalance,
   storeSession,
-  until,
   type Party,
-} from './fixtures'
+} from '../../../../test/orders'
+import { idle, recordRequests } from '../../../../test/requests'
 
 let buyer: Party
 
@@ -84,7 +81,7 @@ describe('in-game data form', () => {
   it('stops at the first empty field in list order with its message, also on leaving it empty', async () => {
     const order = await paidOrder(['角色昵称', '登录账号', '地址'])
     const app = await openForm(order)
-    const sent = recordRequests()
+    const requests = recordRequests()
     input(app, 'orderAcount').dispatchEvent(new Event('blur'))
     await idle()
     expect(toastTexts()).toContain('请填写登陆账号')
@@ -92,14 +89,14 @@ describe('in-game data form', () => {
     submitButton(app).click()
     await idle()
     expect(toastTexts()).toContain('请填写登陆账号')
-    expect(sentTo(sent, '/app/order/submitEnChargeInfo')).toHaveLength(0)
+    expect(requests.to('/app/order/submitEnChargeInfo')).toHaveLength(0)
     app.unmount()
   })
 
   it('sends nothing while the screenshot uploads, then the whole record with its key, and opens the list', async () => {
     const order = await paidOrder(['登录账号', '账号密码'])
     const app = await openForm(order)
-    const sent = recordRequests()
+    const requests = recordRequests()
     const answer = heldUpload()
     await type(app, 'orderAcount', 'player01')
     await type(app, 'orderPwd', 'secret')
@@ -108,13 +105,13 @@ describe('in-game data form', () => {
     submitButton(app).click()
     await idle()
     expect(toastTexts()).toContain('图片上传中,请稍后提交')
-    expect(sentTo(sent, '/app/order/submitEnChargeInfo')).toHaveLength(0)
+    expect(requests.to('/app/order/submitEnChargeInfo')).toHaveLength(0)
     await answer('upload/77.png')
     await until(() => !app.top().textContent?.includes('上传中'), 'the upload to be used', 8000)
     submitButton(app).click()
     submitButton(app).click()
     await idle()
-    const submitted = sentTo(sent, '/app/order/submitEnChargeInfo')
+    const submitted = requests.to('/app/order/submitEnChargeInfo')
     expect(submitted).toHaveLength(1)
     expect(submitted[0]!.fields).toMatchObject({ id: order.id, outTradeNo: order.outTradeNo, orderAcount: 'player01', orderPwd: 'secret', orderImg: 'upload/77.png' })
     expect(app.route()).toBe('/pages/shop/order/sell/sellOrder')
@@ -133,7 +130,7 @@ describe('in-game data form', () => {
     const app = await openForm(order)
     expect(input(app, 'address').value).toBe('上海')
     expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(1)
-    const sent = recordRequests()
+    const requests = recordRequests()
     app.top().querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
     await idle()
     vi.spyOn(uploader, 'upload').mockRejectedValue(new Error('offline'))
@@ -142,7 +139,7 @@ describe('in-game data form', () => {
     submitButton(app).click()
     await idle()
     // a failed picture is no upload in progress, and its key was never taken
-    expect(sentTo(sent, '/app/order/submitEnChargeInfo')[0]!.fields).toMatchObject({ address: '上海', orderImg: '' })
+    expect(requests.to('/app/order/submitEnChargeInfo')[0]!.fields).toMatchObject({ address: '上海', orderImg: '' })
     app.unmount()
   })
 

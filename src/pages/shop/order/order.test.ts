@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeServer, stackRoutes, type MountedApp } from '../../../../test/app'
+import { fakeServer, stackRoutes, until, type MountedApp } from '../../../../test/app'
 import { http } from '~/api/http'
 import { setPaymentService, type PaymentRequest } from '~/platform/payment'
 import {
   createGoodsOrder,
   createTopUpOrder,
   dialog,
-  idle,
   login,
   openScreen,
-  until,
   pickBuyer,
   pickGoods,
-  recordRequests,
-  sentTo,
   setBalance,
   storeSession,
   type Party,
-} from './fixtures'
+} from '../../../../test/orders'
+import { idle, recordRequests } from '../../../../test/requests'
 
 const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
 
@@ -91,17 +88,17 @@ describe('checkout', () => {
     const order = await orderWith(12.5, 100)
     ;(fakeServer().state.orderById(order.id) as unknown as Record<string, unknown>).goodsMoney = money
     const app = await openCheckout(order.id)
-    const sent = recordRequests()
+    const requests = recordRequests()
     expect(paidAmount(app)).toBe('0.00')
     expect(app.top().querySelector('.checkout__balance')?.textContent).toContain('12.50')
     expect(app.top().textContent).toContain('购买说明')
     payButton(app).click()
     payButton(app).click()
     await idle()
-    const paid = sentTo(sent, '/app/order/toPayByYe')
+    const paid = requests.to('/app/order/toPayByYe')
     expect(paid).toHaveLength(1)
     expect(paid[0]!.fields).toMatchObject({ id: order.id, outTradeNo: order.outTradeNo, goodsTotal: 12.5, goodsMoney: money })
-    expect(sentTo(sent, '/app/pay/toPay')).toHaveLength(0)
+    expect(requests.to('/app/pay/toPay')).toHaveLength(0)
     expect(payment.calls).toHaveLength(0)
     expect(app.route()).toBe(DETAIL)
     expect(app.query()).toEqual({ out_trade_no: order.outTradeNo })
@@ -113,12 +110,12 @@ describe('checkout', () => {
     const payment = fakePayment()
     const order = await orderWith(30, 10)
     const app = await openCheckout(order.id)
-    const sent = recordRequests()
+    const requests = recordRequests()
     expect(paidAmount(app)).toBe('20.00')
     payButton(app).click()
     payButton(app).click()
     await afterPay(payment)
-    const toPay = sentTo(sent, '/app/pay/toPay')
+    const toPay = requests.to('/app/pay/toPay')
     expect(toPay).toHaveLength(1)
     // the amount left to pay, not the order's total
     expect(toPay[0]!.fields).toEqual({ outTradeNo: order.outTradeNo, subject: order.paySubject, totalAmount: 20, paymentType: 0, app: 1, baseSite: '' })
@@ -241,12 +238,12 @@ describe('checkout', () => {
     // what the server answers for the amount left to pay
     ;(fakeServer().state.orderById(order.id) as unknown as Record<string, unknown>).goodsMoney = value
     const app = await openCheckout(order.id)
-    const sent = recordRequests()
+    const requests = recordRequests()
     expect(app.top().textContent).toContain(order.outTradeNo)
     expect(payButton(app).disabled).toBe(true)
     payButton(app).click()
     await idle()
-    expect(sent).toEqual([])
+    expect(requests.sent).toEqual([])
     app.unmount()
   })
 

@@ -1,24 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeServer, settle, toastTexts, type MountedApp } from '../../../../../test/app'
-import { http } from '~/api/http'
+import { fakeServer, settle, toastTexts, until, type MountedApp } from '../../../../../test/app'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack } from '~/platform/navigation'
 import {
   createGoodsOrder,
   dialog,
-  idle,
-  inFlight,
-  until,
   login,
   openScreen,
   pickBuyer,
   pickGoods,
-  recordRequests,
-  sentTo,
   setBalance,
   storeSession,
   type Party,
-} from '../fixtures'
+} from '../../../../../test/orders'
+import { idle, inFlight, recordRequests } from '../../../../../test/requests'
 
 const LIST_PATH = '/app/order/getSellOrderList'
 
@@ -78,7 +73,7 @@ describe('buyer order list', () => {
   it('files each status under its tabs: 16 only under "全部", 96 lists both refund states', async () => {
     const [s1, s2, s4, s8, s16, s32, s64] = await ordersIn([1, 2, 4, 8, 16, 32, 64])
     const app = await openList()
-    const sent = recordRequests()
+    const requests = recordRequests()
     const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b)
     expect(sorted(shownIds(app))).toEqual(sorted([s1!, s2!, s4!, s8!, s16!, s32!, s64!]))
     const expected: Array<[string, number, number[]]> = [
@@ -91,7 +86,7 @@ describe('buyer order list', () => {
     for (const [label, filter, ids] of expected) {
       await chooseTab(app, label)
       expect(sorted(shownIds(app)), label).toEqual(sorted(ids))
-      expect(sentTo(sent, LIST_PATH).at(-1)!.fields).toEqual({ orderStatus: filter, self: 1, size: 20, page: 1, isActiv: '' })
+      expect(requests.to(LIST_PATH).at(-1)!.fields).toEqual({ orderStatus: filter, self: 1, size: 20, page: 1, isActiv: '' })
     }
     expect(buttonsOf(app, s32!)).toEqual(['咨询', '取消退款'])
     app.unmount()
@@ -101,27 +96,22 @@ describe('buyer order list', () => {
     await ordersIn(Array.from({ length: 45 }, () => 2))
     const app = await openList()
     expect(shownIds(app)).toHaveLength(20)
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
+    const requests = recordRequests()
     let holdNext = true
-    const hold = http.interceptors.request.use(async (config) => {
-      if (holdNext && config.url === LIST_PATH) {
-        holdNext = false
-        await held
-      }
-      return config
+    requests.hold((r) => {
+      if (!holdNext || r.url !== LIST_PATH) return false
+      holdNext = false
+      return true
     })
-    const sent = recordRequests()
     triggerReachBottom()
     triggerReachBottom()
     await settle(2)
-    expect(sentTo(sent, LIST_PATH).map((r) => r.fields.page)).toEqual([2])
+    expect(requests.to(LIST_PATH).map((r) => r.fields.page)).toEqual([2])
     // a pull-down reloads from page 1 while page 2 is still on its way
     triggerPullDown()
-    await until(() => inFlight() === 1 && sentTo(sent, LIST_PATH).length === 2 && shownIds(app).length === 20, 'page 1 again')
-    release()
+    await until(() => inFlight() === 1 && requests.to(LIST_PATH).length === 2 && shownIds(app).length === 20, 'page 1 again')
+    requests.held[0]!.release()
     await idle()
-    http.interceptors.request.eject(hold)
     expect(shownIds(app)).toHaveLength(20)
     expect(new Set(shownIds(app)).size).toBe(20)
     triggerReachBottom()
@@ -132,23 +122,23 @@ describe('buyer order list', () => {
     expect(new Set(shownIds(app)).size).toBe(45)
     triggerReachBottom()
     await idle()
-    expect(sentTo(sent, LIST_PATH).map((r) => r.fields.page)).toEqual([2, 1, 2, 3])
+    expect(requests.to(LIST_PATH).map((r) => r.fields.page)).toEqual([2, 1, 2, 3])
     app.unmount()
   })
 
   it('sends no further page for an empty tab, and shows each answer under the tab that asked', async () => {
     const [paid] = await ordersIn([2])
     const app = await openList('?isActiv=Y')
-    const sent = recordRequests()
+    const requests = recordRequests()
     // no activity orders: nothing listed, nothing more asked
     expect(shownIds(app)).toEqual([])
     triggerReachBottom()
     await idle()
-    expect(sentTo(sent, LIST_PATH)).toHaveLength(0)
+    expect(requests.to(LIST_PATH)).toHaveLength(0)
     fakeServer().state.orderById(paid!)!.isActiv = 'Y'
     await chooseTab(app, '已支付')
     expect(shownIds(app)).toEqual([paid])
-    expect(sentTo(sent, LIST_PATH)[0]!.fields).toMatchObject({ orderStatus: 2, isActiv: 'Y' })
+    expect(requests.to(LIST_PATH)[0]!.fields).toMatchObject({ orderStatus: 2, isActiv: 'Y' })
     expect(buttonsOf(app, paid!)).toEqual(['申请退款', '咨询'])
     app.unmount()
   })
@@ -156,7 +146,7 @@ describe('buyer order list', () => {
   it('cancels after the modal without a message, confirms receipt once with its toast, and withdraws a refund', async () => {
     const [unpaid, delivered, refunding] = await ordersIn([1, 4, 32])
     const app = await openList()
-    const sent = recordRequests()
+    const requests = recordRequests()
     const server = fakeServer()
 
     card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
@@ -164,12 +154,12 @@ describe('buyer order list', () => {
     expect(dialog()).toMatchObject({ message: '您确认要取消该订单？', hasCancel: true })
     dialog()!.cancel()
     await idle()
-    expect(sentTo(sent, '/app/order/cacelOrder')).toHaveLength(0)
+    expect(requests.to('/app/order/cacelOrder')).toHaveLength(0)
     card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
     await idle()
     dialog()!.confirm()
     await idle()
-    expect(sentTo(sent, '/app/order/cacelOrder').map((r) => r.fields)).toEqual([{ orderId: unpaid }])
+    expect(requests.to('/app/order/cacelOrder').map((r) => r.fields)).toEqual([{ orderId: unpaid }])
     expect(server.state.orderById(unpaid!)!.orderStatus).toBe(16)
     expect(card(app, unpaid!).textContent).toContain('已关闭')
 
@@ -178,7 +168,7 @@ describe('buyer order list', () => {
     confirm.click()
     await idle()
     expect(toastTexts()).toContain('您已确认收货,谢谢惠顾!')
-    expect(sentTo(sent, '/app/order/confirmGoods').map((r) => r.fields)).toEqual([{ id: delivered }])
+    expect(requests.to('/app/order/confirmGoods').map((r) => r.fields)).toEqual([{ id: delivered }])
     await new Promise((r) => setTimeout(r, 1600))
     await idle()
     expect(buttonsOf(app, delivered!)).toEqual(['咨询', '再次购买'])

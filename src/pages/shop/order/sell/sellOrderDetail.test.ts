@@ -3,18 +3,15 @@ import { fakeServer, stackRoutes, toastTexts, type MountedApp } from '../../../.
 import {
   createGoodsOrder,
   dialog,
-  idle,
   login,
   openScreen,
   pickBuyer,
   pickGoods,
-  recordRequests,
-  sentTo,
   setBalance,
-  spyRequests,
   storeSession,
   type Party,
-} from '../fixtures'
+} from '../../../../../test/orders'
+import { idle, recordRequests } from '../../../../../test/requests'
 import { navigateBack } from '~/platform/navigation'
 
 const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
@@ -83,13 +80,13 @@ describe('buyer order detail', () => {
     ['out_trade_no and goodsId', (o: { outTradeNo: string; goodsId?: number }) => `out_trade_no=${o.outTradeNo}&goodsId=${o.goodsId}&remind=Y`, ['/app/order/getOrderItemByCode']],
   ])('opened with %s: one look-up, one field list, and the reminder where asked', async (_label, query, lookUp) => {
     const { order } = await orderIn(4, { fieldNames: ['地址'] })
-    const sent = spyRequests()
+    const requests = recordRequests()
     const app = await openDetail(query(order))
     expect(app.top().textContent).toContain(order.outTradeNo)
     expect(app.top().querySelectorAll('.player-info__row')).toHaveLength(1)
     const remind = query(order).includes('remind=Y')
     expect(Boolean(app.top().querySelector('.order-detail__reminder'))).toBe(remind)
-    expect(sent.map((r) => r.url)).toEqual([...lookUp, '/app/goods/getFieldList'])
+    expect(requests.urls()).toEqual([...lookUp, '/app/goods/getFieldList'])
     app.unmount()
   })
 
@@ -169,7 +166,7 @@ describe('buyer order detail', () => {
   it('confirms receipt without a modal, once, and shows the status the server reports after the toast', async () => {
     const { order } = await orderIn(4)
     const app = await openDetail(`id=${order.id}`)
-    const sent = recordRequests()
+    const requests = recordRequests()
     press(app, 'confirm')
     press(app, 'confirm')
     await idle()
@@ -177,8 +174,8 @@ describe('buyer order detail', () => {
     expect(toastTexts()).toContain('您已确认收货,谢谢惠顾!')
     await new Promise((r) => setTimeout(r, 1600))
     await idle()
-    expect(sentTo(sent, '/app/order/confirmGoods').map((r) => r.fields)).toEqual([{ id: order.id }])
-    expect(sentTo(sent, '/app/order/getOrderItem')).toHaveLength(1)
+    expect(requests.to('/app/order/confirmGoods').map((r) => r.fields)).toEqual([{ id: order.id }])
+    expect(requests.to('/app/order/getOrderItem')).toHaveLength(1)
     expect(app.top().querySelector('.order-status-line')?.textContent).toContain('已完成')
     expect(buttons(app)).toEqual(['联系客服', '咨询'])
     app.unmount()

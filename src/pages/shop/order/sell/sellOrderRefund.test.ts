@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, stackRoutes, toastTexts, type MountedApp } from '../../../../../test/app'
+import { fakeServer, stackRoutes, toastTexts, until, type MountedApp } from '../../../../../test/app'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import {
   createGoodsOrder,
-  idle,
   login,
   openScreen,
   pickBuyer,
   pickGoods,
   pickPicture,
-  recordRequests,
-  sentTo,
   setBalance,
   storeSession,
-  until,
   type Party,
-} from '../fixtures'
+} from '../../../../../test/orders'
+import { idle, recordRequests } from '../../../../../test/requests'
 
 const REFUND = '/pages/shop/order/sell/sellOrderRefund'
 
@@ -63,7 +60,7 @@ describe('refund application', () => {
   ])('opened from %s, sends the reason and picture once and goes on after the toast', async (_label, flag, next, query) => {
     const { order, row } = await paidOrder(4)
     const app = await openRefund(`id=${order.id}${flag}`)
-    const sent = recordRequests()
+    const requests = recordRequests()
     reason(app).value = '不想要了'
     reason(app).dispatchEvent(new Event('input'))
     vi.spyOn(uploader, 'upload').mockResolvedValue({
@@ -77,7 +74,7 @@ describe('refund application', () => {
     submit(app)
     submit(app)
     await idle()
-    expect(sentTo(sent, '/app/order/refundApp').map((r) => r.fields)).toEqual([{ orderId: order.id, refundReason: '不想要了', refundPic: 'upload/r1.png' }])
+    expect(requests.to('/app/order/refundApp').map((r) => r.fields)).toEqual([{ orderId: order.id, refundReason: '不想要了', refundPic: 'upload/r1.png' }])
     expect(toastTexts()).toContain('退款申请已成功发送,请等待审核')
     expect(row.orderStatus).toBe(32)
     await new Promise((r) => setTimeout(r, 1600))
@@ -95,12 +92,12 @@ describe('refund application', () => {
     const app = await openRefund(`id=${order.id}`)
     expect(reason(app).value).toBe('发错了')
     expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(1)
-    const sent = recordRequests()
+    const requests = recordRequests()
     app.top().querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
     await idle()
     submit(app)
     await idle()
-    expect(sentTo(sent, '/app/order/refundApp')[0]!.fields).toEqual({ orderId: order.id, refundReason: '发错了', refundPic: '' })
+    expect(requests.to('/app/order/refundApp')[0]!.fields).toEqual({ orderId: order.id, refundReason: '发错了', refundPic: '' })
     // the flow goes on after its toast; let it finish here rather than in the next test
     await until(() => app.route() !== REFUND, 'the detail', 4000)
     app.unmount()
@@ -109,7 +106,7 @@ describe('refund application', () => {
   it('sends nothing while the picture uploads, and keeps what was typed when the server refuses', async () => {
     const { order } = await paidOrder(2)
     const app = await openRefund(`id=${order.id}`)
-    const sent = recordRequests()
+    const requests = recordRequests()
     let answer: ((a: UploadAnswer) => void) | null = null
     vi.spyOn(uploader, 'upload').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     pickPicture(app.top())
@@ -117,14 +114,14 @@ describe('refund application', () => {
     submit(app)
     await idle()
     expect(toastTexts()).toContain('图片上传中,请稍后提交')
-    expect(sentTo(sent, '/app/order/refundApp')).toHaveLength(0)
+    expect(requests.to('/app/order/refundApp')).toHaveLength(0)
     await until(() => answer, 'the upload to start')
     answer!({ statusCode: 200, data: '{"code":1}' })
     await until(() => app.top().textContent?.includes('上传失败'), 'the failed entry', 8000)
     // the empty reason goes as it is; the server decides
     submit(app)
     await idle()
-    expect(sentTo(sent, '/app/order/refundApp')[0]!.fields).toMatchObject({ refundReason: '', refundPic: '' })
+    expect(requests.to('/app/order/refundApp')[0]!.fields).toMatchObject({ refundReason: '', refundPic: '' })
     expect(toastTexts()).toContain('请填写退款原因')
     expect(app.route()).toBe(REFUND)
     app.unmount()

@@ -1,9 +1,7 @@
-import { vi } from 'vitest'
-import type { FakeServer } from '../../../../fake-server/index'
+import type { FakeServer } from '../fake-server/index'
 import type { Order } from '~/api/types'
-import { http } from '~/api/http'
-import { topPage } from '~/platform/navigation'
-import { mountApp, settle, type MountedApp } from '../../../../test/app'
+import { mountApp, until, type MountedApp } from './app'
+import { idle, trackRequests } from './requests'
 
 // Orders for the order screens' tests, made on the test file's fake server: a buyer, a goods
 // item of another seller, and orders created over HTTP and then moved as a test needs.
@@ -110,24 +108,6 @@ export function storeSession(party: Party): void {
   localStorage.setItem('login', 'true')
 }
 
-export interface SentRequest {
-  method: string
-  url: string
-  fields: Record<string, unknown>
-}
-
-/** Records every request the app's HTTP client sends from now on, also those a screen sends as it mounts. */
-export function recordRequests(): SentRequest[] {
-  track()
-  const sent: SentRequest[] = []
-  recorders.push(sent)
-  return sent
-}
-
-export function sentTo(sent: SentRequest[], path: string): SentRequest[] {
-  return sent.filter((r) => r.url === path)
-}
-
 /** Vant keeps its dialog and toast roots on the body; a test shell that empties the body loses them. */
 export function keepOverlays(): () => void {
   const kept = Array.from(document.body.children)
@@ -148,23 +128,9 @@ export function dialog(): { title: string; message: string; hasCancel: boolean; 
   }
 }
 
-/** Waits until check() holds (a lazy screen's first load can take a while), or fails. */
-export async function until(check: () => unknown, what = 'condition', timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    try {
-      if (check()) return
-    } catch {
-      // not drawn yet
-    }
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
-
 /** Mounts the shell at a route and waits for the route's screen to be drawn and loaded. */
 export async function openScreen(url: string, ready: string): Promise<MountedApp> {
-  track()
+  trackRequests()
   const restore = keepOverlays()
   const app = await mountApp(url)
   restore()
@@ -180,44 +146,4 @@ export function pickPicture(root: HTMLElement, name = 'shot.png'): void {
   const file = new File(['png'], name, { type: 'image/png' })
   Object.defineProperty(input, 'files', { value: [file], configurable: true })
   input.dispatchEvent(new Event('change'))
-}
-
-// Every request of the app's client passes here: counted while in flight, and kept in a log.
-let pending = 0
-const recorders: SentRequest[][] = []
-
-function track(): void {
-  if (vi.isMockFunction(http.request)) return
-  const original = http.request.bind(http)
-  vi.spyOn(http, 'request').mockImplementation((config) => {
-    const method = (config.method ?? 'get').toUpperCase()
-    const entry = { method, url: config.url ?? '', fields: { ...((method === 'GET' ? config.params : config.data) ?? {}) } }
-    for (const sent of recorders) sent.push(entry)
-    pending++
-    const answer = original(config)
-    answer.then(
-      () => pending--,
-      () => pending--,
-    )
-    return answer
-  })
-}
-
-export const spyRequests = recordRequests
-
-export function inFlight(): number {
-  return pending
-}
-
-/** Waits until no request is in flight, twice in a row (one answer may start the next request). */
-export async function idle(timeoutMs = 5000): Promise<void> {
-  track()
-  const end = Date.now() + timeoutMs
-  let quiet = 0
-  while (quiet < 2) {
-    await settle(1)
-    // a screen just opened sends its requests only once its lazy chunk has mounted
-    quiet = pending === 0 && topPage()?.loaded !== false ? quiet + 1 : 0
-    if (Date.now() > end) throw new Error('requests still in flight')
-  }
 }
