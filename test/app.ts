@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
 import type { FakeServer } from '../fake-server/index'
 import App from '~/shell/App.vue'
@@ -53,14 +53,20 @@ export async function settle(rounds = 6): Promise<void> {
   }
 }
 
-export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
-  // One app at a time: an earlier one would keep registering hooks on the new pages.
-  unmountAll()
+/** A fresh store, made the active one, whose HTTP client talks to the test file's fake server. */
+export function freshStore(): { pinia: Pinia; store: SessionStore } {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useSessionStore(pinia)
+  setupHttp(store, fakeServer().url)
+  return { pinia, store }
+}
+
+export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
+  // One app at a time: an earlier one would keep registering hooks on the new pages.
+  unmountAll()
+  const { pinia, store } = freshStore()
   const server = fakeServer()
-  setupHttp(store, server.url)
   startNavigation(memoryAddress(url))
   // Vant keeps its toast in the body: only the app hosts of earlier mounts are removed.
   document.querySelectorAll('[data-test-app]').forEach((el) => el.remove())
@@ -101,6 +107,11 @@ export async function loginAs(store: SessionStore, phone: string, pwd: string): 
   store.setUser(answer.data)
   store.setLogin(true)
   return answer.data
+}
+
+/** Logs in before the app starts: the session is stored, so the shell mounted next finds it. */
+export async function storedLogin(phone: string, pwd: string): Promise<User> {
+  return loginAs(freshStore().store, phone, pwd)
 }
 
 /** Waits until check() holds (a lazy screen's first load can take a while), or fails. */

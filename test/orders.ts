@@ -108,6 +108,15 @@ export function storeSession(party: Party): void {
   localStorage.setItem('login', 'true')
 }
 
+/** The seed afresh, its buyer logged in as the app stores it, and the buyer's balance when given. */
+export async function startAsBuyer(server: FakeServer, balance?: number): Promise<Party> {
+  server.reset()
+  const buyer = await login(server, pickBuyer(server))
+  if (balance !== undefined) setBalance(server, buyer.userId, balance)
+  storeSession(buyer)
+  return buyer
+}
+
 /** Vant keeps its dialog and toast roots on the body; a test shell that empties the body loses them. */
 export function keepOverlays(): () => void {
   const kept = Array.from(document.body.children)

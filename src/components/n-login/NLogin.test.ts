@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { AxiosAdapter } from 'axios'
-import { http, setupHttp } from '~/api/http'
+import { http } from '~/api/http'
 import type { User } from '~/api/types'
 import { PROFILE_COMPLETION } from '~/composables/realName'
 import { setLogSink } from '~/platform/log'
 import { memoryAddress, navigateTo, stack, startNavigation, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
-import { useSessionStore, type LoginTarget, type SessionStore } from '~/store'
-import { fakeServer, resetToasts, settle, toastTexts } from '../../../test/app'
+import type { LoginTarget, SessionStore } from '~/store'
+import { fakeServer, freshStore, resetToasts, settle, toastTexts } from '../../../test/app'
 import NLogin from './NLogin.vue'
 import { recordRequests, type SentRequest } from '../../../test/requests'
 
@@ -30,10 +29,7 @@ async function mountLogin(
   onLoginCallBack?: (user: User) => unknown,
   startAt = '/pages/tab/index',
 ): Promise<Mounted> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useSessionStore(pinia)
-  setupHttp(store, fakeServer().url)
+  const { pinia, store } = freshStore()
   const sent = recordRequests().sent
   startNavigation(memoryAddress(startAt))
   const wrapper = mount(NLogin, { props: { onLoginCallBack }, global: { plugins: [pinia] }, attachTo: document.body })

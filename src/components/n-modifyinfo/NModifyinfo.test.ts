@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
-import { setupHttp } from '~/api/http'
 import type { User } from '~/api/types'
 import { memoryAddress, startNavigation } from '~/platform/navigation'
 import { uploader, type UploadAnswer } from '~/platform/upload'
-import { useSessionStore, type SessionStore } from '~/store'
-import { fakeServer, loginAs, resetToasts, settle, toastTexts } from '../../../test/app'
+import type { SessionStore } from '~/store'
+import { fakeServer, freshStore, loginAs, resetToasts, settle, toastTexts } from '../../../test/app'
 import { recordRequests, type SentRequest } from '../../../test/requests'
 import NModifyinfo from './NModifyinfo.vue'
 
@@ -27,10 +25,8 @@ describe('profile-edit popup', () => {
     vi.clearAllMocks()
     fakeServer().reset()
     resetToasts()
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    store = useSessionStore(pinia)
-    setupHttp(store, fakeServer().url)
+    const { pinia, store: fresh } = freshStore()
+    store = fresh
     const user = await loginAs(store, BUYER.phone, BUYER.pwd)
     // the host's own record, with its picture list as the personal-information screen builds it
     record = reactive({ ...user, userHeadimgArray: user.userHeadimg ? [{ url: user.userHeadimg }] : [] }) as HostRecord

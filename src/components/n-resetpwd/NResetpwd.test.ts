@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setupHttp } from '~/api/http'
 import { validateUser } from '~/api/login'
 import { memoryAddress, startNavigation, topPage } from '~/platform/navigation'
-import { useSessionStore, type SessionStore } from '~/store'
-import { fakeServer, loginAs, resetToasts, settle, toastTexts } from '../../../test/app'
+import type { SessionStore } from '~/store'
+import { fakeServer, freshStore, loginAs, resetToasts, settle, toastTexts } from '../../../test/app'
 import { recordRequests, type SentRequest } from '../../../test/requests'
 import NResetpwd from './NResetpwd.vue'
 
@@ -21,10 +19,8 @@ describe('password-change popup', () => {
     vi.clearAllMocks()
     fakeServer().reset()
     resetToasts()
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    store = useSessionStore(pinia)
-    setupHttp(store, fakeServer().url)
+    const { pinia, store: fresh } = freshStore()
+    store = fresh
     await loginAs(store, BUYER.phone, BUYER.pwd)
     sent = recordRequests().sent
     startNavigation(memoryAddress('/pages/my/person'))

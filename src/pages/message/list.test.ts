@@ -1,13 +1,10 @@
-import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_IDS, SEED_PASSWORD, SEED_USERS } from '../../../fake-server/seed'
-import { fakeServer, loginAs, mountApp, settle, until, type MountedApp } from '../../../test/app'
-import { setupHttp } from '~/api/http'
+import { fakeServer, mountApp, settle, storedLogin, until, type MountedApp } from '../../../test/app'
 import { recordRequests, type RequestLog } from '../../../test/requests'
 import { modal, toast } from '~/platform/dialogs'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack, topPage } from '~/platform/navigation'
-import { useSessionStore } from '~/store'
 
 // Modals are answered and toasts closed by the test, so it can tell what waits for what.
 vi.mock('~/platform/dialogs', async (importOriginal) => {
@@ -38,12 +35,7 @@ async function openNotices(
   who: keyof typeof SEED_USERS | null,
   url = NOTICES,
 ): Promise<{ app: MountedApp; log: RequestLog }> {
-  if (who) {
-    const pinia = createPinia()
-    const store = useSessionStore(pinia)
-    setupHttp(store, fakeServer().url)
-    await loginAs(store, SEED_USERS[who].phone, SEED_PASSWORD)
-  }
+  if (who) await storedLogin(SEED_USERS[who].phone, SEED_PASSWORD)
   log = recordRequests()
   app = await mountApp(url)
   if (url === NOTICES) await until(() => app!.top().querySelector('.notices'))

@@ -1,12 +1,9 @@
-import { createPinia } from 'pinia'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEED_PASSWORD, SEED_USERS } from '../../../fake-server/seed'
-import { fakeServer, loginAs, mountApp, settle, until, type MountedApp } from '../../../test/app'
-import { setupHttp } from '~/api/http'
+import { fakeServer, mountApp, settle, storedLogin, until, type MountedApp } from '../../../test/app'
 import { recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack, topPage } from '~/platform/navigation'
-import { useSessionStore } from '~/store'
 
 type Who = keyof typeof SEED_USERS
 const TAB = '/pages/message/message-list'
@@ -22,12 +19,7 @@ afterEach(() => {
 
 /** Logs in before the app starts, as a stored session would be found. */
 async function openTab(who: Who | null): Promise<{ app: MountedApp; log: RequestLog }> {
-  if (who) {
-    const pinia = createPinia()
-    const store = useSessionStore(pinia)
-    setupHttp(store, fakeServer().url)
-    await loginAs(store, SEED_USERS[who].phone, SEED_PASSWORD)
-  }
+  if (who) await storedLogin(SEED_USERS[who].phone, SEED_PASSWORD)
   log = recordRequests()
   app = await mountApp(TAB)
   await drawn(app)
@@ -79,9 +71,7 @@ describe('messages tab: conversations', () => {
 
   it('a row the user is on neither side of opens nothing', async () => {
     fakeServer().reset()
-    const pinia = createPinia()
-    setupHttp(useSessionStore(pinia), fakeServer().url)
-    await loginAs(useSessionStore(pinia), SEED_USERS.buyer.phone, SEED_PASSWORD)
+    await storedLogin(SEED_USERS.buyer.phone, SEED_PASSWORD)
     log = recordRequests()
     log.answer((r, pass) =>
       r.url === '/app/message/getMessageList'

@@ -1,23 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { triggerReachBottom } from '~/platform/lifecycle'
-import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
 import { recordRequests, type RequestLog } from '../../../test/requests'
+import { site } from '../../../test/site'
 
-// The site variant is fixed per build; the tests switch it through the settings record.
-const site = vi.hoisted(() => ({ value: '' }))
-vi.mock('~/config/settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('~/config/settings')>()
-  return {
-    ...actual,
-    appConfig: {
-      ...actual.appConfig,
-      get baseSite() {
-        return site.value
-      },
-    },
-  }
-})
+vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
 
 const CATEGORIES = '/app/goods/getGoodsCategory'
 const COUNT = '/app/goods/getAppGoodsListCount'
@@ -26,14 +14,6 @@ const LATEST = '/app/order/getLatestOrder'
 const CREATE = '/app/order/createOrder'
 
 let requests: RequestLog
-const mounted: MountedApp[] = []
-
-async function mountApp(url: string): Promise<MountedApp> {
-  const app = await mountShell(url)
-  mounted.push(app)
-  return app
-}
-
 beforeAll(async () => {
   await import('./promote.vue')
 })
@@ -45,7 +25,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const app of mounted.splice(0)) app.unmount()
+  unmountAll()
   closeToast(true)
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -3,7 +3,7 @@ import { closeToast } from 'vant'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateBack, reLaunch, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
 import { recordRequests, type RequestLog } from '../../../test/requests'
 
 // Buyer 10 has a real-name record; the seed's vouchers and prizes of that user are usable.
@@ -32,14 +32,6 @@ async function openHome(query = '', login = false): Promise<MountedApp> {
   return app
 }
 
-const mounted: MountedApp[] = []
-/** The shell at a route; unmounted after the test so no earlier copy answers the page's hooks. */
-async function mountApp(url: string): Promise<MountedApp> {
-  const app = await mountShell(url)
-  mounted.push(app)
-  return app
-}
-
 // The shell loads screens lazily; warm modules keep that within one settle.
 beforeAll(async () => {
   await Promise.all([
@@ -60,7 +52,7 @@ beforeEach(() => {
   requests = recordRequests()
 })
 afterEach(() => {
-  for (const app of mounted.splice(0)) app.unmount()
+  unmountAll()
   closeToast(true)
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -2,23 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeToast } from 'vant'
 import { runtime } from '~/platform/runtime'
 import { triggerPullDown } from '~/platform/lifecycle'
-import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
 import { recordRequests, type RequestLog } from '../../../test/requests'
+import { site } from '../../../test/site'
 
-// The site variant is fixed per build; the tests switch it through the settings record.
-const site = vi.hoisted(() => ({ value: '' }))
-vi.mock('~/config/settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('~/config/settings')>()
-  return {
-    ...actual,
-    appConfig: {
-      ...actual.appConfig,
-      get baseSite() {
-        return site.value
-      },
-    },
-  }
-})
+vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
 
 const SEARCH = '/app/game/getListByKey'
 const UNREAD = '/app/user/getUnreadMessageCount'
@@ -44,14 +32,6 @@ async function type(app: MountedApp, text: string): Promise<void> {
 }
 
 let requests: RequestLog
-const mounted: MountedApp[] = []
-
-/** The shell at a route; unmounted after the test so no earlier copy answers the page's hooks. */
-async function mountApp(url: string): Promise<MountedApp> {
-  const app = await mountShell(url)
-  mounted.push(app)
-  return app
-}
 
 // The shell loads screens lazily; a warm module keeps that within one settle.
 beforeAll(async () => {
@@ -65,7 +45,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const app of mounted.splice(0)) app.unmount()
+  unmountAll()
   // The toast is a singleton drawn into the body the next mount empties; a fresh one is drawn in the new body.
   closeToast(true)
   vi.restoreAllMocks()

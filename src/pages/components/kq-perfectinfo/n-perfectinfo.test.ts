@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia } from 'pinia'
-import { setupHttp } from '~/api/http'
 import { PROFILE_COMPLETION } from '~/composables/realName'
 import { runtime } from '~/platform/runtime'
 import { topPage } from '~/platform/navigation'
-import { useSessionStore } from '~/store'
-import { fakeServer, loginAs, mountApp, resetToasts, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { fakeServer, mountApp, resetToasts, settle, storedLogin, toastTexts, type MountedApp } from '../../../../test/app'
 import { recordRequests, type SentRequest } from '../../../../test/requests'
 import { isIdCardNo, maskPhone } from './n-perfectinfo.vue'
 
@@ -66,12 +63,7 @@ describe('profile completion', () => {
   })
 
   async function open(query: string, as: { phone: string; pwd: string } | null = NEWCOMER): Promise<MountedApp> {
-    if (as) {
-      const pinia = createPinia()
-      const store = useSessionStore(pinia)
-      setupHttp(store, fakeServer().url)
-      await loginAs(store, as.phone, as.pwd)
-    }
+    if (as) await storedLogin(as.phone, as.pwd)
     sent = recordRequests().sent
     resetToasts()
     app = await mountApp(PROFILE_COMPLETION + '?' + query)

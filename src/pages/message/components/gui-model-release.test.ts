@@ -1,15 +1,12 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEED_PASSWORD, SEED_USERS } from '../../../../fake-server/seed'
-import { fakeServer, loginAs, settle, toastTexts } from '../../../../test/app'
-import { setupHttp } from '~/api/http'
+import { fakeServer, freshStore, loginAs, settle, toastTexts } from '../../../../test/app'
 import type { Goods, Order } from '~/api/types'
 import { recordRequests, type RequestLog } from '../../../../test/requests'
 import { appConfig } from '~/config/settings'
 import { PAGE_KEY } from '~/platform/lifecycle'
 import { memoryAddress, startNavigation, topPage } from '~/platform/navigation'
-import { useSessionStore } from '~/store'
 import GuiModelRelease from './gui-model-release.vue'
 import GuiReleaseList from './gui-release-list.vue'
 
@@ -28,10 +25,7 @@ afterEach(() => {
 /** Created hidden, as the chat creates it, then opened unless the test looks at it hidden. */
 async function openPicker(options: { as: Who | null; partner: number; releaseTitle?: string; hidden?: boolean }) {
   const server = fakeServer()
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useSessionStore(pinia)
-  setupHttp(store, server.url)
+  const { pinia, store } = freshStore()
   startNavigation(memoryAddress('/pages/message/chat'))
   if (options.as) await loginAs(store, SEED_USERS[options.as].phone, SEED_PASSWORD)
   log = recordRequests()
@@ -261,9 +255,7 @@ describe('picker routes opened as screens', () => {
     ['/pages/message/components/gui-model-release', GuiModelRelease],
     ['/pages/message/components/gui-release-list', GuiReleaseList],
   ])('%s draws empty and loads nothing', async (route, component) => {
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    setupHttp(useSessionStore(pinia), fakeServer().url)
+    const { pinia } = freshStore()
     startNavigation(memoryAddress(route))
     log = recordRequests()
     const wrapper: VueWrapper = mount(component as never, {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeToast } from 'vant'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { reLaunch } from '~/platform/navigation'
-import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
 import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Buyer 10 has 45 favourites in the seed: three pages of 20.
@@ -13,10 +13,8 @@ const REMOVE = '/app/goods/collGoodsDel'
 
 let requests: RequestLog
 
-const mounted: MountedApp[] = []
 async function openFavourites(): Promise<MountedApp> {
-  const app = await mountShell('/pages/protocal/user')
-  mounted.push(app)
+  const app = await mountApp('/pages/protocal/user')
   await loginAs(app.store, BUYER.phone, 'a123456')
   reLaunch('/pages/shop/goods/collect')
   await settle()
@@ -46,7 +44,7 @@ beforeEach(() => {
   requests = recordRequests()
 })
 afterEach(() => {
-  for (const app of mounted.splice(0)) app.unmount()
+  unmountAll()
   closeToast(true)
   vi.restoreAllMocks()
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeToast } from 'vant'
 import { reLaunch } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
 import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Seed users (password "a123456"): 10 has a real-name record, 11 has none, 12 sells goods 4.
@@ -12,13 +12,6 @@ const PASSWORD = 'a123456'
 const GOODS = 4
 
 let requests: RequestLog
-
-const mounted: MountedApp[] = []
-async function mountApp(url: string): Promise<MountedApp> {
-  const app = await mountShell(url)
-  mounted.push(app)
-  return app
-}
 
 /** The detail of a goods item, opened after a login as the given user when asked. */
 async function openDetail(id: number | string = GOODS, phone?: string): Promise<MountedApp> {
@@ -87,7 +80,7 @@ afterEach(async () => {
   // Unloading the screens lets the chat close its socket as it does when it is left.
   reLaunch('/pages/protocal/user')
   await settle(1)
-  for (const app of mounted.splice(0)) app.unmount()
+  unmountAll()
   closeToast(true)
   vi.restoreAllMocks()
 })

@@ -2,23 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeToast } from 'vant'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, mountApp as mountShell, settle, toastTexts, type MountedApp } from '../../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
 import { recordRequests, type RequestLog } from '../../../../test/requests'
+import { site } from '../../../../test/site'
 
-// The site variant is fixed per build; the tests switch it through the settings record.
-const site = vi.hoisted(() => ({ value: '' }))
-vi.mock('~/config/settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('~/config/settings')>()
-  return {
-    ...actual,
-    appConfig: {
-      ...actual.appConfig,
-      get baseSite() {
-        return site.value
-      },
-    },
-  }
-})
+vi.mock('~/config/settings', async (importOriginal) => (await import('../../../../test/site')).settingsWithSite(importOriginal))
 
 const COUNT = '/app/goods/getAppGoodsListCount'
 const LIST = '/app/goods/getAppGoodsList'
@@ -27,14 +15,6 @@ const CREATE = '/app/order/createOrder'
 const QUERY_ORDER = ['size', 'gid', 'cid', 'channel', 'order', 'minPrice', 'maxPrice', 'keywords', 'page', 'baseSite']
 
 let requests: RequestLog
-const mounted: MountedApp[] = []
-
-async function mountApp(url: string): Promise<MountedApp> {
-  const app = await mountShell(url)
-  mounted.push(app)
-  return app
-}
-
 beforeAll(async () => {
   await import('./list.vue')
 })
@@ -46,7 +26,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const app of mounted.splice(0)) app.unmount()
+  unmountAll()
   // The toast is a singleton drawn into the body the next mount empties; a fresh one is drawn in the new body.
   closeToast(true)
   vi.restoreAllMocks()

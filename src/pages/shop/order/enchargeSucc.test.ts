@@ -1,27 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, toastTexts, until, type MountedApp } from '../../../../test/app'
 import { uploader, type UploadAnswer } from '~/platform/upload'
-import {
-  createGoodsOrder,
-  login,
-  openScreen,
-  pickBuyer,
-  pickGoods,
-  pickPicture,
-  setBalance,
-  storeSession,
-  type Party,
-} from '../../../../test/orders'
+import { createGoodsOrder, openScreen, pickGoods, pickPicture, startAsBuyer, type Party } from '../../../../test/orders'
 import { idle, recordRequests } from '../../../../test/requests'
 
 let buyer: Party
 
 beforeEach(async () => {
-  const server = fakeServer()
-  server.reset()
-  buyer = await login(server, pickBuyer(server))
-  setBalance(server, buyer.userId, 100000)
-  storeSession(buyer)
+  buyer = await startAsBuyer(fakeServer(), 100000)
 })
 
 afterEach(() => {

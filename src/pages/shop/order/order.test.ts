@@ -6,12 +6,10 @@ import {
   createGoodsOrder,
   createTopUpOrder,
   dialog,
-  login,
   openScreen,
-  pickBuyer,
   pickGoods,
   setBalance,
-  storeSession,
+  startAsBuyer,
   type Party,
 } from '../../../../test/orders'
 import { idle, recordRequests } from '../../../../test/requests'
@@ -50,10 +48,7 @@ async function afterPay(payment: FakePayment): Promise<void> {
 let buyer: Party
 
 beforeEach(async () => {
-  const server = fakeServer()
-  server.reset()
-  buyer = await login(server, pickBuyer(server))
-  storeSession(buyer)
+  buyer = await startAsBuyer(fakeServer())
 })
 
 afterEach(() => {

@@ -2,17 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeServer, settle, toastTexts, until, type MountedApp } from '../../../../../test/app'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack } from '~/platform/navigation'
-import {
-  createGoodsOrder,
-  dialog,
-  login,
-  openScreen,
-  pickBuyer,
-  pickGoods,
-  setBalance,
-  storeSession,
-  type Party,
-} from '../../../../../test/orders'
+import { createGoodsOrder, dialog, openScreen, pickGoods, startAsBuyer, type Party } from '../../../../../test/orders'
 import { idle, inFlight, recordRequests } from '../../../../../test/requests'
 
 const LIST_PATH = '/app/order/getSellOrderList'
@@ -21,12 +11,9 @@ let buyer: Party
 
 beforeEach(async () => {
   const server = fakeServer()
-  server.reset()
-  buyer = await login(server, pickBuyer(server))
+  buyer = await startAsBuyer(server, 100000)
   // only the orders a test makes
   server.state.orders = server.state.orders.filter((o) => o.buyerId !== buyer.userId)
-  setBalance(server, buyer.userId, 100000)
-  storeSession(buyer)
 })
 
 /** Orders of the buyer, one per given status, newest last. */

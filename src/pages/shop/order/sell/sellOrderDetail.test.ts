@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, stackRoutes, toastTexts, type MountedApp } from '../../../../../test/app'
-import {
-  createGoodsOrder,
-  dialog,
-  login,
-  openScreen,
-  pickBuyer,
-  pickGoods,
-  setBalance,
-  storeSession,
-  type Party,
-} from '../../../../../test/orders'
+import { createGoodsOrder, dialog, openScreen, pickGoods, startAsBuyer, type Party } from '../../../../../test/orders'
 import { idle, recordRequests } from '../../../../../test/requests'
 import { navigateBack } from '~/platform/navigation'
 
@@ -19,11 +9,7 @@ const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
 let buyer: Party
 
 beforeEach(async () => {
-  const server = fakeServer()
-  server.reset()
-  buyer = await login(server, pickBuyer(server))
-  setBalance(server, buyer.userId, 100000)
-  storeSession(buyer)
+  buyer = await startAsBuyer(fakeServer(), 100000)
 })
 
 afterEach(() => {

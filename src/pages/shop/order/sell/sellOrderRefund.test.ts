@@ -3,13 +3,10 @@ import { fakeServer, stackRoutes, toastTexts, until, type MountedApp } from '../
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import {
   createGoodsOrder,
-  login,
   openScreen,
-  pickBuyer,
   pickGoods,
   pickPicture,
-  setBalance,
-  storeSession,
+  startAsBuyer,
   type Party,
 } from '../../../../../test/orders'
 import { idle, recordRequests } from '../../../../../test/requests'
@@ -19,11 +16,7 @@ const REFUND = '/pages/shop/order/sell/sellOrderRefund'
 let buyer: Party
 
 beforeEach(async () => {
-  const server = fakeServer()
-  server.reset()
-  buyer = await login(server, pickBuyer(server))
-  setBalance(server, buyer.userId, 100000)
-  storeSession(buyer)
+  buyer = await startAsBuyer(fakeServer(), 100000)
 })
 
 afterEach(() => {
