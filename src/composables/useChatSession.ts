@@ -14,8 +14,8 @@ import { sessionUserId, type SessionStore } from '~/store'
 // read marks, the heartbeat and the reconnect after a drop.
 
 export const CHAT_GROUP = 'group1'
-export const OWN_FACE = '/static/images/chat/face.svg'
-export const PARTNER_FACE = '/static/images/chat/face_2.svg'
+export const OWN_FACE = '/static/face/face.jpg'
+export const PARTNER_FACE = '/static/face/face_2.jpg'
 export const HISTORY_SIZE = 10
 export const HEARTBEAT_MS = 60000
 export const SCROLL_DELAY_MS = 200

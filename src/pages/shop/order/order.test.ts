@@ -78,6 +78,21 @@ async function orderWith(price: number, balance: number, fieldNames: string[] = 
 }
 
 describe('checkout', () => {
+  it('draws the providers and their ticks from the fixed picture paths, the tick following the choice', async () => {
+    const order = await orderWith(8, 0)
+    const app = await openCheckout(order.id)
+    const src = (selector: string) => app.top().querySelector(selector)?.getAttribute('src')
+    expect(src('[data-provider="alipay"] .checkout__logo')).toBe('/static/images/goods/zfbpay.png')
+    expect(src('[data-provider="wxpay"] .checkout__logo')).toBe('/static/images/goods/wxpay.png')
+    expect(src('[data-provider="alipay"] .checkout__check img')).toBe('/static/images/goods/check.png')
+    expect(src('[data-provider="wxpay"] .checkout__check img')).toBe('/static/images/goods/uncheck.png')
+    app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
+    await idle()
+    expect(src('[data-provider="alipay"] .checkout__check img')).toBe('/static/images/goods/uncheck.png')
+    expect(src('[data-provider="wxpay"] .checkout__check img')).toBe('/static/images/goods/check.png')
+    app.unmount()
+  })
+
   it.each([0, '0.00'])('pays a balance-covered order (goodsMoney %j) by toPayByYe with the whole record, once, without the payment service', async (money) => {
     const payment = fakePayment()
     const order = await orderWith(12.5, 100)
