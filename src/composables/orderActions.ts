@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { cancelOrder, confirmGoods, refundCancel } from '~/api/order'
 import type { ApiResponse, Order } from '~/api/types'
+import { buyerActionText, buyerListActions, type BuyerAction } from '~/composables/orderStatus'
 import { setClipboardData } from '~/platform/clipboard'
 import { modal, toast } from '~/platform/dialogs'
 import { log } from '~/platform/log'
@@ -137,4 +138,46 @@ export function useBuyerOrderActions() {
       return run('refundCancel', '您确认要取消退款？', orderId > 0 ? () => refundCancel({ orderId }) : null, '您已取消退款!')
     },
   }
+}
+
+/**
+ * The buttons of a buyer's order card in a list and what a tap on one does. The list shows no
+ * success message of its own for a cancel; `reload` follows any action the server accepted.
+ */
+export function useBuyerListActions(reload: () => unknown) {
+  const actions = useBuyerOrderActions()
+  const openChat = useOrderChat()
+
+  function cardActions(order: Order): Array<{ key: BuyerAction; text: string }> {
+    return buyerListActions(order).map((key) => ({ key, text: buyerActionText[key] }))
+  }
+
+  async function act(order: Order, key: string): Promise<void> {
+    switch (key as BuyerAction) {
+      case 'cancel':
+        if (await actions.cancel(order, null)) void reload()
+        return
+      case 'confirm':
+        if (await actions.confirmReceipt(order)) void reload()
+        return
+      case 'cancelRefund':
+        if (await actions.cancelRefund(order)) void reload()
+        return
+      case 'consult':
+        openChat(order, order.sellerId)
+        return
+      case 'pay':
+        navigateTo(CHECKOUT_ROUTE, { id: order.id })
+        return
+      case 'refund':
+        // No flag: a successful application returns to this order's detail.
+        navigateTo(REFUND_ROUTE, { id: order.id })
+        return
+      case 'buyAgain':
+        navigateTo(GOODS_DETAIL_ROUTE, { id: order.goodsId })
+        return
+    }
+  }
+
+  return { busy: actions.busy, cardActions, act }
 }

@@ -44,7 +44,7 @@ async function openNotices(
 }
 
 const card = (a: MountedApp, orderId: number) =>
-  a.top().querySelector<HTMLElement>(`.messages-order[data-order-id="${orderId}"]`)!
+  a.top().querySelector<HTMLElement>(`.order-card[data-order-id="${orderId}"]`)!
 const buttons = (el: HTMLElement) => Array.from(el.querySelectorAll('button')).map((b) => b.textContent?.trim())
 function press(el: HTMLElement, text: string): void {
   const button = Array.from(el.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)
@@ -74,7 +74,7 @@ describe('notices page: lists', () => {
     expect(at('/app/message/getMessageListCount')).toBeLessThan(at('/app/message/getMessageList'))
     expect(log.to('/app/order/getSellOrderList')[0]!.fields).toEqual({ self: 1, orderStatus: 0, size: 20, page: 1 })
     expect(log.to('/app/message/getMessageList')[0]!.fields).toEqual({ size: 20, page: 1 })
-    expect(app.top().querySelector('.notices__orders')!.querySelectorAll('.messages-order').length).toBeGreaterThan(0)
+    expect(app.top().querySelector('.notices__orders')!.querySelectorAll('.order-card').length).toBeGreaterThan(0)
     expect((app.top().querySelector('.notices__conversations') as HTMLElement).style.display).toBe('none')
   })
 
@@ -92,7 +92,7 @@ describe('notices page: lists', () => {
         goodsId: 0,
       })
     const { app, log } = await openNotices('buyer')
-    expect(app.top().querySelectorAll('.messages-order')).toHaveLength(20)
+    expect(app.top().querySelectorAll('.order-card')).toHaveLength(20)
 
     log.clear()
     triggerReachBottom()
@@ -157,8 +157,8 @@ describe('notices page: order cards and actions', () => {
     expect(buttons(card(app, ORDER[4]!))).toEqual(['申请退款', '确定收货'])
     expect(buttons(card(app, ORDER[8]!))).toEqual(['咨询', '再次购买'])
     expect(buttons(card(app, ORDER[32]!))).toEqual(['咨询', '取消退款'])
-    expect(card(app, ORDER[1]!).querySelectorAll('.messages-order__small')).toHaveLength(1)
-    expect(card(app, ORDER[32]!).querySelectorAll('.messages-order__small')).toHaveLength(0)
+    expect(card(app, ORDER[1]!).querySelectorAll('.order-card__small')).toHaveLength(1)
+    expect(card(app, ORDER[32]!).querySelectorAll('.order-card__small')).toHaveLength(0)
   })
 
   it.each([
@@ -180,7 +180,7 @@ describe('notices page: order cards and actions', () => {
       closeToast()
       await settle()
       expect(orderReloads(log)).toBe(reloadsBefore + 1)
-      expect(card(app, ORDER[status]!).querySelector('.messages-order__status')!.textContent).not.toBe(
+      expect(card(app, ORDER[status]!).querySelector('.order-card__status')!.textContent).not.toBe(
         status === 4 ? '待收货' : '退款中',
       )
     },
@@ -249,7 +249,7 @@ describe('notices page: order cards and actions', () => {
   it('the picture and the title open the buyer detail with the id alone', async () => {
     fakeServer().reset()
     const { app } = await openNotices('buyer')
-    for (const part of ['.messages-order__pic', '.messages-order__title']) {
+    for (const part of ['.order-goods__pic', '.order-goods__title']) {
       card(app, ORDER[2]!).querySelector<HTMLElement>(part)!.click()
       await settle(2)
       expect(topPage()!.path).toBe('/pages/shop/order/sell/sellOrderDetail')

@@ -57,6 +57,20 @@ function buttonsOf(app: MountedApp, id: number): string[] {
 }
 
 describe('buyer order list', () => {
+  it('shows the refund time under a refunding order, and a game picture only from a web address', async () => {
+    const [refunding, web, script] = await ordersIn([32, 2, 2])
+    const state = fakeServer().state
+    state.orderById(refunding!)!.refundAt = state.now()
+    const logo = fakeServer().url + '/files/logo.png'
+    state.orderById(web!)!.gameLogoUrl = logo
+    state.orderById(script!)!.gameLogoUrl = 'javascript:alert(1)'
+    const app = await openList()
+    expect(card(app, refunding!).querySelector('.order-card__small')?.textContent).toContain('退款申请已提交')
+    expect(card(app, web!).querySelector('.order-goods__pic')?.getAttribute('src')).toBe(logo)
+    expect(card(app, script!).querySelector('.order-goods__pic')?.hasAttribute('src')).toBe(false)
+    app.unmount()
+  })
+
   it('files each status under its tabs: 16 only under "全部", 96 lists both refund states', async () => {
     const [s1, s2, s4, s8, s16, s32, s64] = await ordersIn([1, 2, 4, 8, 16, 32, 64])
     const app = await openList()
