@@ -10,6 +10,11 @@ export const http: AxiosInstance = axios.create({ timeout: appInfo.timeout })
 
 let installed = false
 
+/** The server took the request: code 0, as a number or as text. */
+export function isOk(answer: ApiResponse<unknown> | null | undefined): boolean {
+  return answer?.code === 0 || answer?.code === '0'
+}
+
 export function isLoginNeeded(code: unknown): boolean {
   return code === -1 || code === '-1'
 }

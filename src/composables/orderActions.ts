@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { isOk } from '~/api/http'
 import { cancelOrder, confirmGoods, refundCancel } from '~/api/order'
 import type { ApiResponse, Order } from '~/api/types'
 import { buyerActionText, buyerListActions, type BuyerAction } from '~/composables/orderStatus'
@@ -19,10 +20,6 @@ export const ENCHARGE_ROUTE = '/pages/shop/order/enchargeSucc'
 export const GOODS_DETAIL_ROUTE = '/pages/shop/goods/detail'
 export const LOTTERY_ROUTE = '/pages/activity/lottery'
 export const CHAT_ROUTE = '/pages/message/chat'
-
-export function isOk(answer: ApiResponse<unknown> | null | undefined): boolean {
-  return answer?.code === 0 || answer?.code === '0'
-}
 
 /** The answer's data when it is one record (not a list), else null. */
 export function recordOf<T extends object>(answer: ApiResponse<unknown> | null | undefined): T | null {

@@ -1,4 +1,5 @@
 import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
+import { isOk } from '~/api/http'
 import { getCommonUsedMessageList, getGoodsMessageList, getUserName, updateStatus } from '~/api/message'
 import { getUnreadMessageCount } from '~/api/user'
 import { parseUploadAnswer, uploadPictureText } from '~/api/upload'
@@ -107,10 +108,6 @@ export interface ChatSessionOptions {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
-
-function isOk(answer: ApiResponse<unknown> | undefined): boolean {
-  return answer?.code === 0 || answer?.code === '0'
 }
 
 function asText(value: unknown): string {

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { isOk } from '~/api/http'
 import type { ApiResponse } from '~/api/types'
 import { log } from '~/platform/log'
 
@@ -33,10 +34,6 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** Drops whatever is in flight without loading (the choice changed and will reload). */
   invalidate(): void
-}
-
-function isSuccess(answer: ApiResponse<unknown> | undefined): boolean {
-  return answer?.code === 0 || answer?.code === '0'
 }
 
 export function usePagedList<T, F extends object>(options: PagedListOptions<T, F>): PagedList<T> {
@@ -85,7 +82,7 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
       if (inFlight?.generation === gen && inFlight.page === asked) inFlight = null
     }
     if (gen !== generation) return
-    if (!isSuccess(answer) || (answer?.data !== undefined && answer?.data !== null && !Array.isArray(answer.data))) {
+    if (!isOk(answer) || (answer?.data !== undefined && answer?.data !== null && !Array.isArray(answer.data))) {
       status.value = 'error'
       if (answer) options.onError?.(answer)
       return
@@ -112,7 +109,7 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
       }
       if (gen !== generation) return
       const n = Number(answer?.data)
-      if (!isSuccess(answer) || !Number.isFinite(n) || n < 0) {
+      if (!isOk(answer) || !Number.isFinite(n) || n < 0) {
         countFailed = true
         items.value = []
         status.value = 'error'
