@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
-import { loginAs, mountApp, settle, toastTexts, type MountedApp } from '../../../test/app'
-import { navigateTo, topPage } from '~/platform/navigation'
+import { closeToast } from 'vant'
+import { loginAs, mountApp, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
+import { navigateBack, navigateTo, topPage } from '~/platform/navigation'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { runtime } from '~/platform/runtime'
 import { socketImpl } from '~/platform/socket'
@@ -48,14 +49,6 @@ async function partnerSocket(app: MountedApp): Promise<Partner> {
   return { frames, send: (f) => ws.send(JSON.stringify(f)), close: () => ws.close() }
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await settle(1)
-  }
-}
-
 const rows = (app: MountedApp) => Array.from(app.top().querySelectorAll('.gui-im__row'))
 const texts = (app: MountedApp) => rows(app).map((r) => r.querySelector('.gui-im__txt')?.textContent ?? '')
 
@@ -66,6 +59,11 @@ async function openChat(query: Record<string, unknown> = {}): Promise<MountedApp
   await settle()
   return app
 }
+
+// The shell loads screens lazily; a warm module keeps that within one settle.
+beforeAll(async () => {
+  await import('./chat.vue')
+})
 
 const apps: MountedApp[] = []
 let realSocket: typeof socketImpl.WebSocket
@@ -153,7 +151,7 @@ describe('chat screen', () => {
     const app = await open()
     app.server.dropSockets()
     await until(() => app.top().textContent!.includes('正在重新连接'))
-    await until(() => made.length === 2 && made[1]!.readyState === NodeWebSocket.OPEN, 4000)
+    await until(() => made.length === 2 && made[1]!.readyState === NodeWebSocket.OPEN, 'the second socket')
     await until(() => !app.top().textContent!.includes('正在重新连接'))
     // the opening ran again: the newest page, drawn once
     await until(() => rows(app).length === 10)
@@ -185,6 +183,20 @@ describe('chat screen', () => {
     apps.push(app)
     expect(toastTexts()).toContain('聊天对象有误')
     expect(made).toHaveLength(0)
-    await until(() => app.route() === '/pages/tab/index', 3000)
+    await until(() => app.route() === '/pages/tab/index', 'the home tab')
+  })
+
+  it('takes no step of its own when its refusal ends after the user has left the chat', async () => {
+    const app = await openChat({ sendUserId: SELLER.id, toUserId: BUYER.id })
+    apps.push(app)
+    await until(() => toastTexts().includes('聊天对象有误'))
+    navigateBack()
+    navigateTo('/pages/protocal/user')
+    await settle()
+    expect(app.route()).toBe('/pages/protocal/user')
+    closeToast(true)
+    await settle()
+    expect(app.route()).toBe('/pages/protocal/user')
+    expect(stackRoutes()).toEqual(['/pages/tab/index', '/pages/protocal/user'])
   })
 })
