@@ -2,7 +2,7 @@ import type { AxiosRequestConfig } from 'axios'
 import { vi, type MockInstance } from 'vitest'
 import { http } from '~/api/http'
 import { topPage } from '~/platform/navigation'
-import { settle } from './app'
+import { mountApp, settle, type MountedApp } from './app'
 
 // What the screens under test send, seen where every request function hands its request to
 // the app's one HTTP client: that call survives the client set-up a test shell runs again,
@@ -52,7 +52,10 @@ interface Log extends RequestLog {
 interface Spy {
   mock: MockInstance
   logs: Log[]
+  /** Requests asked for and not answered yet, held ones included. */
   pending: number
+  /** Held requests the test has not released. */
+  holding: number
 }
 
 let current: Spy | undefined
@@ -63,7 +66,7 @@ function sentRequest(config: AxiosRequestConfig): SentRequest {
   return { method, url: config.url ?? '', fields: { ...(raw ?? {}) } }
 }
 
-function respond(logs: Log[], request: SentRequest, pass: Pass): Promise<unknown> {
+function respond(state: Spy, logs: Log[], request: SentRequest, pass: Pass): Promise<unknown> {
   for (const log of logs) {
     const canned = log.pick?.(request, pass)
     if (canned instanceof Error) return Promise.reject(canned)
@@ -71,8 +74,18 @@ function respond(logs: Log[], request: SentRequest, pass: Pass): Promise<unknown
   }
   const holder = logs.find((log) => log.holds?.(request))
   if (!holder) return pass()
+  state.holding++
+  let released = false
   return new Promise((resolve, reject) =>
-    holder.held.push({ request, release: () => void pass().then(resolve, reject) }),
+    holder.held.push({
+      request,
+      release: () => {
+        if (released) return
+        released = true
+        state.holding--
+        void pass().then(resolve, reject)
+      },
+    }),
   )
 }
 
@@ -80,7 +93,7 @@ function spy(): Spy {
   // A restored spy leaves the client's own method behind: a new test gets a new spy.
   if (current && http.request === (current.mock as unknown)) return current
   const send = http.request.bind(http)
-  const state: Spy = { mock: undefined as unknown as MockInstance, logs: [], pending: 0 }
+  const state: Spy = { mock: undefined as unknown as MockInstance, logs: [], pending: 0, holding: 0 }
   state.mock = vi.spyOn(http, 'request').mockImplementation(((config: AxiosRequestConfig) => {
     const request = sentRequest(config)
     const logs = [...state.logs]
@@ -88,7 +101,7 @@ function spy(): Spy {
     state.pending++
     let answer: Promise<unknown>
     try {
-      answer = respond(logs, request, () => send(config))
+      answer = respond(state, logs, request, () => send(config))
     } catch (error) {
       answer = Promise.reject(error)
     }
@@ -129,15 +142,38 @@ export function inFlight(): number {
   return spy().pending
 }
 
-/** Waits until no request is in flight, twice in a row (one answer may start the next request). */
+/**
+ * Waits until no request is in flight but those the test holds, twice in a row (one answer may
+ * start the next request).
+ */
 export async function idle(timeoutMs = 5000): Promise<void> {
-  spy()
+  const state = spy()
   const end = Date.now() + timeoutMs
   let quiet = 0
   while (quiet < 2) {
     await settle(1)
     // a screen just opened sends its requests only once its lazy chunk has mounted
-    quiet = inFlight() === 0 && topPage()?.loaded !== false ? quiet + 1 : 0
+    quiet = state.pending - state.holding === 0 && topPage()?.loaded !== false ? quiet + 1 : 0
     if (Date.now() > end) throw new Error('requests still in flight')
   }
+}
+
+/** Mounts the shell at a route and waits until what the screen asked for as it opened is drawn. */
+export async function openApp(url: string): Promise<MountedApp> {
+  trackRequests()
+  const app = await mountApp(url)
+  await idle()
+  return app
+}
+
+/**
+ * Waits, after a test, for the answers still on their way (the test's spy may be restored
+ * already): one arriving in the next test would meet that test's session, and a refusal of the
+ * old token there logs the new user out. Held requests the test never released are not waited for.
+ */
+export async function drainRequests(timeoutMs = 5000): Promise<void> {
+  const state = current
+  if (!state) return
+  const end = Date.now() + timeoutMs
+  while (state.pending - state.holding > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
 }

@@ -9,6 +9,7 @@ const server: FakeServer = await startFakeServer({ port: 0, quiet: true })
 
 const { runtime } = await import('~/platform/runtime')
 const { unmountAll } = await import('./app')
+const { drainRequests } = await import('./requests')
 const { setLogSink } = await import('~/platform/log')
 
 beforeEach(() => {
@@ -22,8 +23,9 @@ beforeEach(() => {
   setLogSink(() => {})
 })
 
-afterEach(() => {
+afterEach(async () => {
   unmountAll()
+  await drainRequests()
   vi.restoreAllMocks()
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_IDS, SEED_PASSWORD, SEED_USERS } from '../../../fake-server/seed'
 import { fakeServer, mountApp, settle, storedLogin, until, type MountedApp } from '../../../test/app'
-import { recordRequests, type RequestLog } from '../../../test/requests'
+import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { modal, toast } from '~/platform/dialogs'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack, topPage } from '~/platform/navigation'
@@ -39,7 +39,8 @@ async function openNotices(
   log = recordRequests()
   app = await mountApp(url)
   if (url === NOTICES) await until(() => app!.top().querySelector('.notices'))
-  await settle()
+  // the screen's first answers can take a while under load: draw what they bring first
+  await idle()
   return { app, log }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEED_PASSWORD, SEED_USERS } from '../../../fake-server/seed'
 import { fakeServer, mountApp, settle, storedLogin, until, type MountedApp } from '../../../test/app'
-import { recordRequests, type RequestLog } from '../../../test/requests'
+import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack, topPage } from '~/platform/navigation'
 
@@ -28,7 +28,8 @@ async function openTab(who: Who | null): Promise<{ app: MountedApp; log: Request
 
 async function drawn(a: MountedApp): Promise<void> {
   await until(() => a.top().querySelector('.message-tab'))
-  await settle()
+  // the screen's first answers can take a while under load: draw what they bring first
+  await idle()
 }
 
 const rowOf = (a: MountedApp, partner: number) => a.top().querySelector<HTMLElement>(`[data-conversation="${partner}"]`)

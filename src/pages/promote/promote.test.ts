@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { triggerReachBottom } from '~/platform/lifecycle'
-import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
-import { recordRequests, type RequestLog } from '../../../test/requests'
+import { fakeServer, loginAs, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
+import { openApp, recordRequests, type RequestLog } from '../../../test/requests'
 import { site } from '../../../test/site'
 
 vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
@@ -69,7 +69,7 @@ function goodsOf(gameId: number, cid: string): number[] {
 describe('game promotion page', () => {
   it('shows the game named by gid, compared as text: its header, picker text, chips and goods', async () => {
     const server = fakeServer()
-    const app = await mountApp('/pages/promote/promote?gid=4&cid=16')
+    const app = await openApp('/pages/promote/promote?gid=4&cid=16')
     expect(gameName(app)).toBe('明日方舟')
     expect(pickerValue(app)).toBe('明日方舟')
     expect(headerBackground(app)).toBe(`url("${server.state.gameById(4)!.gamePicUrl}")`)
@@ -86,7 +86,7 @@ describe('game promotion page', () => {
     ['without gid', '/pages/promote/promote'],
     ['with an unknown gid', '/pages/promote/promote?gid=999'],
   ])('%s it shows the first game', async (_name, url) => {
-    const app = await mountApp(url)
+    const app = await openApp(url)
     expect(gameName(app)).toBe('原神')
     expect(pickerValue(app)).toBe('原神')
     expect(chips(app)[0]).toBe('账号')
@@ -94,7 +94,7 @@ describe('game promotion page', () => {
 
   it("a game without its own picture shows the site's default banner; a picture that is not a web address is not used", async () => {
     fakeServer().state.gameById(7)!.gamePicUrl = 'javascript:alert(1)") ; background: red; x("'
-    const app = await mountApp('/pages/promote/promote?gid=2')
+    const app = await openApp('/pages/promote/promote?gid=2')
     expect(headerBackground(app)).toBe('url("/static/images/promote/banner.png")')
     await chooseGame(app, '崩坏：星穹铁道')
     expect(gameName(app)).toBe('崩坏：星穹铁道')
@@ -102,7 +102,7 @@ describe('game promotion page', () => {
   })
 
   it('a tap on a chip shows its goods; after a switch of game the first chip of the new game is highlighted', async () => {
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     app.top().querySelectorAll<HTMLElement>('.promote__chip')[2]!.click()
     await settle()
     expect(activeChip(app)).toBe('代充')
@@ -115,7 +115,7 @@ describe('game promotion page', () => {
   })
 
   it('drops a category answer that comes back after the game was switched again', async () => {
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     requests.hold((c) => c.url === CATEGORIES && c.fields.gameId === 2)
     await chooseGame(app, '王者荣耀')
     await chooseGame(app, '明日方舟')
@@ -129,7 +129,7 @@ describe('game promotion page', () => {
   })
 
   it('drops a goods page of a category that is no longer chosen', async () => {
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     requests.hold((c) => c.url === LIST && c.fields.cid === '2')
     app.top().querySelectorAll<HTMLElement>('.promote__chip')[1]!.click()
     await settle()
@@ -142,7 +142,7 @@ describe('game promotion page', () => {
   })
 
   it('a typed text that names no game changes nothing; an exact name switches the game', async () => {
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     const asked = requests.sent.length
     const input = app.wrapper.find('.promote__picker input')
     await input.setValue('原')
@@ -159,7 +159,7 @@ describe('game promotion page', () => {
   })
 
   it('with three pages, reaching the bottom appends pages 2 and 3 and then sends nothing', async () => {
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     app.top().querySelectorAll<HTMLElement>('.promote__chip')[1]!.click()
     await settle()
     expect(cardIds(app)).toHaveLength(20)
@@ -178,7 +178,7 @@ describe('game promotion page', () => {
 
   it('a game without categories shows no chips and asks for no goods', async () => {
     fakeServer().state.gameById(3)!.categories = []
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     const asked = requests.to(COUNT).length
     await chooseGame(app, '和平精英')
     expect(chips(app)).toEqual([])
@@ -203,7 +203,7 @@ describe('game promotion page', () => {
           }
         : undefined,
     )
-    const app = await mountApp('/pages/promote/promote')
+    const app = await openApp('/pages/promote/promote')
     const shown = async () => {
       await settle(1)
       return Array.from(app.top().querySelectorAll('.promote__purchase-text')).map(text)
@@ -226,7 +226,7 @@ describe('game promotion page', () => {
   })
 
   it('a purchase while logged out stores the target with the current game and asks for the login', async () => {
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     await chooseGame(app, '王者荣耀')
     buyButtons(app)[0]!.click()
     await settle()
@@ -237,7 +237,7 @@ describe('game promotion page', () => {
 
   it('every buy button is disabled while the order is out, so a second tap sends nothing; the checkout opens after', async () => {
     const prize = fakeServer().state.userPrizes.find((p) => p.userId === 10 && p.prizeStatus === 1)!
-    const app = await mountApp(`/pages/promote/promote?gid=1&isDiscount=true&voucherId=&userPrizeId=${prize.id}`)
+    const app = await openApp(`/pages/promote/promote?gid=1&isDiscount=true&voucherId=&userPrizeId=${prize.id}`)
     await loginAs(app.store, '13800000010', 'a123456')
     requests.hold((c) => c.url === CREATE)
     buyButtons(app)[0]!.click()
@@ -261,7 +261,7 @@ describe('game promotion page', () => {
 
   it('a refused order shows the server message and enables the buttons again', async () => {
     requests.answer((c) => (c.url === CREATE ? { code: 9, message: '优惠券不可用' } : undefined))
-    const app = await mountApp('/pages/promote/promote?gid=1')
+    const app = await openApp('/pages/promote/promote?gid=1')
     await loginAs(app.store, '13800000010', 'a123456')
     buyButtons(app)[0]!.click()
     await settle()
@@ -272,7 +272,7 @@ describe('game promotion page', () => {
 
   it('an empty or malformed game list leaves the page empty without asking for goods', async () => {
     requests.answer((c) => (c.url === '/app/game/getGameList' ? { code: 0, data: { id: 1 } } : undefined))
-    const app = await mountApp('/pages/promote/promote')
+    const app = await openApp('/pages/promote/promote')
     expect(gameName(app)).toBe('')
     expect(chips(app)).toEqual([])
     expect(requests.to(CATEGORIES)).toHaveLength(0)
@@ -280,7 +280,7 @@ describe('game promotion page', () => {
 
   it('on the "sem" site drops the first "账号" category, shows the shaded earphone, the strip and the site\'s banner', async () => {
     site.value = 'sem'
-    const app = await mountApp('/pages/promote/promote?gid=2')
+    const app = await openApp('/pages/promote/promote?gid=2')
     expect(chips(app)).toEqual(['道具', '礼包'])
     expect(requests.to(COUNT)[0]!.fields).toEqual({ size: 20, gid: 2, cid: '2', page: 1, baseSite: 'sem' })
     expect(headerBackground(app)).toBe('url("/sem/static/images/promote/banner.png")')
@@ -292,7 +292,7 @@ describe('game promotion page', () => {
 
   it('on the "sp" site the minors\' notice is open when the page is first shown and "我已知晓" closes it', async () => {
     site.value = 'sp'
-    const app = await mountApp('/pages/promote/promote')
+    const app = await openApp('/pages/promote/promote')
     const notice = app.top().querySelector<HTMLElement>('.promote__notice')!
     expect(notice.style.display).not.toBe('none')
     expect(notice.textContent).toContain('根据国家新闻出版署《关于防止未成年人沉迷网络游戏的通知》')
@@ -306,7 +306,7 @@ describe('game promotion page', () => {
   })
 
   it('on other sites there is no notice', async () => {
-    const app = await mountApp('/pages/promote/promote')
+    const app = await openApp('/pages/promote/promote')
     const notice = app.top().querySelector<HTMLElement>('.promote__notice')
     expect(notice === null || notice.style.display === 'none').toBe(true)
   })

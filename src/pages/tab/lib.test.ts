@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeToast } from 'vant'
 import { runtime } from '~/platform/runtime'
 import { triggerPullDown } from '~/platform/lifecycle'
-import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
-import { recordRequests, type RequestLog } from '../../../test/requests'
+import { fakeServer, loginAs, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
+import { openApp, recordRequests, type RequestLog } from '../../../test/requests'
 import { site } from '../../../test/site'
 
 vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
@@ -53,7 +53,7 @@ afterEach(() => {
 
 describe('game library tab', () => {
   it('lists every game in its letter group, with the letters in the side index, and asks the unread count as a guest', async () => {
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(requests.to(SEARCH).map((c) => c.fields)).toEqual([{ key: '' }])
     expect(anchors(app)).toEqual(['B', 'D', 'H', 'M', 'S', 'W', 'Y'])
     expect(sideIndex(app)).toEqual(anchors(app))
@@ -65,7 +65,7 @@ describe('game library tab', () => {
   })
 
   it('when two searches overlap, only the latest answer fills the list, never a mix', async () => {
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     requests.hold((c) => c.url === SEARCH && c.fields.key !== '')
     await type(app, '游')
     await type(app, '游戏')
@@ -84,7 +84,7 @@ describe('game library tab', () => {
   })
 
   it('a search that matches nothing leaves an empty list and an empty index', async () => {
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     await type(app, 'zzz')
     await settle()
     expect(gameNames(app)).toEqual([])
@@ -92,7 +92,7 @@ describe('game library tab', () => {
   })
 
   it('after a search, a pull-down shows all games again and asks the count again, the box keeping its text', async () => {
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     await type(app, '原神')
     await settle()
     expect(gameNames(app)).toEqual(['原神'])
@@ -108,7 +108,7 @@ describe('game library tab', () => {
   it('shows the unread count in its own badge up to 99, keeps it on a refused answer and never stores it', async () => {
     let next: unknown = { code: 0, data: 150 }
     requests.answer((c) => (c.url === UNREAD ? next : undefined))
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(app.top().querySelector('.lib__message .van-badge')?.textContent).toBe('99+')
     next = { code: 500, message: '服务繁忙' }
     triggerPullDown()
@@ -118,7 +118,7 @@ describe('game library tab', () => {
   })
 
   it('opened with the benefit flag, a game opens its promotion with it', async () => {
-    const app = await mountApp('/pages/tab/lib?isDiscount=true')
+    const app = await openApp('/pages/tab/lib?isDiscount=true')
     ;(gameRow(app, '原神').querySelector('.lib-game__name') as HTMLElement).click()
     await settle()
     expect(app.route()).toBe('/pages/promote/promote')
@@ -126,7 +126,7 @@ describe('game library tab', () => {
   })
 
   it('opened with the benefit flag, a category button opens the goods list of that game and category without it', async () => {
-    const app = await mountApp('/pages/tab/lib?isDiscount=true')
+    const app = await openApp('/pages/tab/lib?isDiscount=true')
     const daichong = Array.from(gameRow(app, '原神').querySelectorAll<HTMLElement>('.lib-game__sub')).find(
       (b) => b.textContent?.trim() === '代充',
     )
@@ -137,7 +137,7 @@ describe('game library tab', () => {
   })
 
   it('without a benefit flag the promotion is opened without isDiscount', async () => {
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     ;(gameRow(app, '王者荣耀').querySelector('.lib-game__avatar') as HTMLElement).click()
     await settle()
     expect(app.query()).toEqual({ gid: '2', cid: '' })
@@ -146,7 +146,7 @@ describe('game library tab', () => {
   it('"试玩" shows only for a game with a try-play address and opens only web addresses', async () => {
     const server = fakeServer()
     server.state.gameById(7)!.tryUrl = 'javascript:alert(1)'
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(gameRow(app, '和平精英').querySelector('.lib-game__try')).toBeNull()
     ;(gameRow(app, '原神').querySelector('.lib-game__try') as HTMLElement).click()
     expect(runtime.openURL).toHaveBeenCalledWith(server.state.gameById(1)!.tryUrl)
@@ -157,13 +157,13 @@ describe('game library tab', () => {
 
   it('a game without categories shows no category buttons', async () => {
     fakeServer().state.gameById(10)!.categories = []
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(gameRow(app, '第五人格').querySelectorAll('.lib-game__sub')).toHaveLength(0)
     expect(gameRow(app, '原神').querySelectorAll('.lib-game__sub')).toHaveLength(5)
   })
 
   it('the message icon asks a guest to log in with the messages tab as target, and opens that tab after a login', async () => {
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     ;(app.top().querySelector('.lib__message-icon') as HTMLElement).click()
     expect(app.store.getShowLogin).toBe(true)
     expect(app.store.getLoginParams).toEqual({ url: '/pages/message/message-list', type: 'tab', params: {} })
@@ -194,20 +194,20 @@ describe('game library tab', () => {
     ['a failed request', new Error('offline'), []],
   ])('survives %s', async (_name, body, names) => {
     requests.answer((c) => (c.url === SEARCH ? body : undefined))
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(gameNames(app)).toEqual(names)
     expect(app.route()).toBe('/pages/tab/lib')
   })
 
   it('a refused search shows the server message', async () => {
     requests.answer((c) => (c.url === SEARCH ? { code: 3, message: '搜索太频繁' } : undefined))
-    await mountApp('/pages/tab/lib')
+    await openApp('/pages/tab/lib')
     expect(toastTexts()).toContain('搜索太频繁')
   })
 
   it('on the "sem" site hides the account trade, keeps the emptied letter, shows one download strip and the earphone', async () => {
     site.value = 'sem'
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(gameNames(app)).not.toContain('Steam游戏')
     expect(gameNames(app)).toHaveLength(9)
     expect(anchors(app)).toContain('S')
@@ -220,7 +220,7 @@ describe('game library tab', () => {
 
   it('on the "sp" site shows every game, no strip and the standard message icon', async () => {
     site.value = 'sp'
-    const app = await mountApp('/pages/tab/lib')
+    const app = await openApp('/pages/tab/lib')
     expect(gameNames(app)).toContain('Steam游戏')
     expect(app.top().querySelectorAll('.download-strip')).toHaveLength(0)
     expect(app.top().querySelector('.lib__message-icon')?.getAttribute('src')).toBe('/static/images/index/message.png')

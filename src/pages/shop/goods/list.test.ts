@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeToast } from 'vant'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
-import { recordRequests, type RequestLog } from '../../../../test/requests'
+import { fakeServer, loginAs, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
+import { openApp, recordRequests, type RequestLog } from '../../../../test/requests'
 import { site } from '../../../../test/site'
 
 vi.mock('~/config/settings', async (importOriginal) => (await import('../../../../test/site')).settingsWithSite(importOriginal))
@@ -64,7 +64,7 @@ function buyButtons(app: MountedApp): HTMLButtonElement[] {
 
 describe('goods list', () => {
   it('opened with a game and a category, its first count and page carry both, in the query order, and so does the login target of a purchase', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=3&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=3&cid=2')
     expect(requests.to(FILTERS).map((c) => c.fields)).toEqual([{ gameId: '3' }])
     const [count] = requests.to(COUNT)
     const [list] = requests.to(LIST)
@@ -95,7 +95,7 @@ describe('goods list', () => {
   })
 
   it('without a game or category it asks for all goods and its purchase target says gid=0 and an empty cid', async () => {
-    const app = await mountApp('/pages/shop/goods/list')
+    const app = await openApp('/pages/shop/goods/list')
     expect(requests.to(COUNT)[0]!.fields).toMatchObject({ gid: 0, cid: '' })
     expect(menuTitles(app)).toEqual(['全部类型', '全部系统', '排序'])
     buyButtons(app)[0]!.click()
@@ -103,7 +103,7 @@ describe('goods list', () => {
   })
 
   it('with three pages, reaching the bottom asks pages 2 and 3 and then nothing, appending each', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     expect(cards(app)).toHaveLength(20)
     const firstCard = cards(app)[0]
     for (let i = 0; i < 4; i++) {
@@ -118,7 +118,7 @@ describe('goods list', () => {
   })
 
   it('reaching the bottom before the count has answered asks nothing', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     requests.hold((c) => c.url === COUNT)
     triggerPullDown()
     await settle()
@@ -134,7 +134,7 @@ describe('goods list', () => {
 
   it('with no pages, it shows the empty state and reaching the bottom asks nothing more', async () => {
     // Steam has no account goods
-    const app = await mountApp('/pages/shop/goods/list?gid=6&cid=1')
+    const app = await openApp('/pages/shop/goods/list?gid=6&cid=1')
     expect(cards(app)).toHaveLength(0)
     expect(app.top().querySelector('.goods-list__empty img')?.getAttribute('src')).toBe('/static/images/goods/car.png')
     const asked = requests.to(LIST).length
@@ -145,7 +145,7 @@ describe('goods list', () => {
   })
 
   it('a page-1 answer replaces a long list after a filter change, down to the empty state', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     triggerReachBottom()
     await settle()
     expect(cards(app)).toHaveLength(40)
@@ -161,7 +161,7 @@ describe('goods list', () => {
   })
 
   it('drops the answers of a reload that is no longer current', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     requests.hold((c) => c.url === LIST && c.fields.keywords === '摩拉')
     await app.wrapper.find('.goods-list__search input').setValue('摩拉')
     await settle()
@@ -179,7 +179,7 @@ describe('goods list', () => {
   })
 
   it('lists each menu option once however often the filter data is loaded again', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1')
+    const app = await openApp('/pages/shop/goods/list?gid=1')
     triggerPullDown()
     await settle()
     triggerPullDown()
@@ -195,7 +195,7 @@ describe('goods list', () => {
     requests.answer((c) =>
       c.url === FILTERS && short ? { code: 0, data: [{ submenu: [{ name: 'x', value: 'x' }] }] } : undefined,
     )
-    const app = await mountApp('/pages/shop/goods/list?gid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=2')
     short = true
     triggerPullDown()
     await settle()
@@ -203,7 +203,7 @@ describe('goods list', () => {
   })
 
   it('a choice in the system or sort menu reloads with it', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     await chooseOption(app, 1, '苹果')
     await chooseOption(app, 2, '价格从低到高')
     expect(requests.to(COUNT).at(-1)!.fields).toMatchObject({ channel: '2', order: '1', page: 1 })
@@ -213,7 +213,7 @@ describe('goods list', () => {
   })
 
   it('the price panel reloads on "筛选" only; a tap beside it just closes it', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     const counts = requests.to(COUNT).length
     ;(app.top().querySelector('.kq-dropdown__screen') as HTMLElement).click()
     await settle()
@@ -240,7 +240,7 @@ describe('goods list', () => {
   })
 
   it('buys once per order: a second tap while the order is out sends nothing, then the checkout opens', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2&isDiscount=true')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2&isDiscount=true')
     await loginAs(app.store, '13800000010', 'a123456')
     requests.hold((c) => c.url === CREATE)
     const before = app.server.state.orders.length
@@ -260,7 +260,7 @@ describe('goods list', () => {
   })
 
   it('a user without a real-name record is sent to the profile completion with the list address as JSON text', async () => {
-    const app = await mountApp('/pages/shop/goods/list?gid=7&cid=4')
+    const app = await openApp('/pages/shop/goods/list?gid=7&cid=4')
     const user = await loginAs(app.store, '13800000011', 'a123456')
     buyButtons(app)[0]!.click()
     await settle()
@@ -271,7 +271,7 @@ describe('goods list', () => {
 
   it('a refused order shows the server message and leaves the buttons enabled', async () => {
     requests.answer((c) => (c.url === CREATE ? { code: 7, message: '商品已售罄' } : undefined))
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     await loginAs(app.store, '13800000010', 'a123456')
     buyButtons(app)[0]!.click()
     await settle()
@@ -282,7 +282,7 @@ describe('goods list', () => {
 
   it('a card opens its detail, "试玩游戏" opens only a web address, the category pill does nothing', async () => {
     const server = fakeServer()
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     const withTry = cards(app).find((c) => c.querySelector('.goods-card__try'))!
     const goods = server.state.goodsById(withTry.dataset.goodsId)!
     ;(withTry.querySelector('.goods-card__try') as HTMLElement).click()
@@ -299,7 +299,7 @@ describe('goods list', () => {
   it('a failed or refused count empties the list and asks no page', async () => {
     let countAnswer: unknown = undefined
     requests.answer((c) => (c.url === COUNT ? countAnswer : undefined))
-    const app = await mountApp('/pages/shop/goods/list?gid=1&cid=2')
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     expect(cards(app)).toHaveLength(20)
     const pages = requests.to(LIST).length
     countAnswer = new Error('offline')
@@ -318,7 +318,7 @@ describe('goods list', () => {
 
   it('on the "sem" site the category menu lacks "账号", the other menus are untouched, and the site goes with the query', async () => {
     site.value = 'sem'
-    const app = await mountApp('/pages/shop/goods/list?gid=1')
+    const app = await openApp('/pages/shop/goods/list?gid=1')
     expect(await openMenu(app, 0)).toEqual(['全部', '道具', '代充', '礼包', '首充号'])
     expect(await openMenu(app, 1)).toEqual(['全部', '安卓', '苹果'])
     expect(requests.to(COUNT)[0]!.fields).toMatchObject({ baseSite: 'sem' })

@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, toastTexts, until, type MountedApp } from '../../../../test/app'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import { createGoodsOrder, openScreen, pickGoods, pickPicture, startAsBuyer, type Party } from '../../../../test/orders'
 import { idle, recordRequests } from '../../../../test/requests'
+
+// The shell loads screens lazily; warm modules keep that out of the first test's waits.
+beforeAll(async () => {
+  await Promise.all([import('./enchargeSucc.vue'), import('./sell/sellOrder.vue')])
+})
 
 let buyer: Party
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fakeServer, stackRoutes, until, type MountedApp } from '../../../../test/app'
 import { http } from '~/api/http'
 import { setPaymentService, type PaymentRequest } from '~/platform/payment'
@@ -44,6 +44,11 @@ async function afterPay(payment: FakePayment): Promise<void> {
   await until(() => payment.calls.length > 0 && payment.pending === 0, 'the payment service')
   await idle()
 }
+
+// The shell loads screens lazily; warm modules keep that out of the first test's waits.
+beforeAll(async () => {
+  await Promise.all([import('./order.vue'), import('./sell/sellOrderDetail.vue')])
+})
 
 let buyer: Party
 

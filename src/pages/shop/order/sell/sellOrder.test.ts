@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fakeServer, settle, toastTexts, until, type MountedApp } from '../../../../../test/app'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { navigateBack } from '~/platform/navigation'
@@ -6,6 +6,11 @@ import { createGoodsOrder, dialog, openScreen, pickGoods, startAsBuyer, type Par
 import { idle, inFlight, recordRequests } from '../../../../../test/requests'
 
 const LIST_PATH = '/app/order/getSellOrderList'
+
+// The shell loads screens lazily; warm modules keep that out of the first test's waits.
+beforeAll(async () => {
+  await import('./sellOrder.vue')
+})
 
 let buyer: Party
 

@@ -1,10 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, stackRoutes, toastTexts, type MountedApp } from '../../../../../test/app'
 import { createGoodsOrder, dialog, openScreen, pickGoods, startAsBuyer, type Party } from '../../../../../test/orders'
 import { idle, recordRequests } from '../../../../../test/requests'
 import { navigateBack } from '~/platform/navigation'
 
 const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
+
+// The shell loads screens lazily; warm modules keep that out of the first test's waits.
+beforeAll(async () => {
+  await import('./sellOrderDetail.vue')
+})
 
 let buyer: Party
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, stackRoutes, toastTexts, until, type MountedApp } from '../../../../../test/app'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import {
@@ -12,6 +12,11 @@ import {
 import { idle, recordRequests } from '../../../../../test/requests'
 
 const REFUND = '/pages/shop/order/sell/sellOrderRefund'
+
+// The shell loads screens lazily; warm modules keep that out of the first test's waits.
+beforeAll(async () => {
+  await Promise.all([import('./sellOrderRefund.vue'), import('./sellOrderDetail.vue'), import('./sellOrder.vue')])
+})
 
 let buyer: Party
 
