@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { logInAt } from '../test/serverApi'
 import { storeSession, useJourney, visibleRoute } from './harness'
 
 // Buyer and seller chat live on two phones: consult from a goods detail, the seller's
@@ -25,12 +26,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 async function tokenOf(url: string, phone: string): Promise<string> {
-  const res = await fetch(url + '/app/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: phone, pwd: PASSWORD, validateCode: '', userSource: '' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
+  return (await logInAt(url, phone, PASSWORD)).token
 }
 
 describe('chat between buyer and seller', () => {

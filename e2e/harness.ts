@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startFakeServer, type FakeServer } from '../fake-server/index'
+import { logInAt } from '../test/serverApi'
 
 // Journeys drive the built app in Debian's chromium on a phone-sized touch viewport,
 // against a fake server that serves the app, the API and the socket on one origin.
@@ -97,16 +98,10 @@ export async function visibleRoute(page: Page): Promise<string | null> {
 
 /** Logs in through the server and stores the session the way the app does. */
 export async function storeSession(page: Page, server: FakeServer, phone: string, pwd: string): Promise<void> {
-  const res = await fetch(server.url + '/app/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: phone, pwd, validateCode: '', userSource: '' }),
-  })
-  const body = (await res.json()) as { code: number; data: { token: string } }
-  if (body.code < 0) throw new Error('login failed')
+  const record = await logInAt(server.url, phone, pwd)
   await page.evaluate((user) => {
     localStorage.setItem('token', JSON.stringify(user.token))
     localStorage.setItem('user', JSON.stringify(user))
     localStorage.setItem('login', 'true')
-  }, body.data)
+  }, record)
 }

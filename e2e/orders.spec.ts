@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeServer } from '../fake-server/index'
+import { goodsOrderBody, logInAt, sendToServer } from '../test/serverApi'
 import { storeSession, useJourney, visibleRoute } from './harness'
 
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' }
@@ -25,33 +26,18 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
   }, route)
 }
 
-async function api(server: FakeServer, token: string, path: string, fields: Record<string, unknown>) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(fields),
-  })
-  return (await res.json()) as { code: number; data?: unknown; message?: string }
+function api(server: FakeServer, token: string, path: string, fields: Record<string, unknown>) {
+  return sendToServer(server.url, token, 'POST', path, fields)
 }
 
 async function tokenOf(server: FakeServer, who: { phone: string; pwd: string }): Promise<string> {
-  const answer = await api(server, '', '/app/user/login', { userName: who.phone, pwd: who.pwd, validateCode: '', userSource: '' })
-  return String((answer.data as { token: string }).token)
+  return (await logInAt(server.url, who.phone, who.pwd)).token
 }
 
 /** The buyer orders a goods item of the seller, as the goods detail would. */
 async function orderGoods(server: FakeServer, token: string, goodsId: number): Promise<{ id: number; outTradeNo: string }> {
   const goods = server.state.goodsById(goodsId)!
-  const answer = await api(server, token, '/app/order/createOrder', {
-    goodsMoney: goods.price,
-    payDesc: goods.goodsTitle,
-    orderType: Number(goods.goodsCategory),
-    paySubject: goods.goodsTitle,
-    orderDetailList: [{ goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 }],
-    gameId: goods.gameId,
-    busiType: 0,
-    orderSource: '',
-  })
+  const answer = await api(server, token, '/app/order/createOrder', goodsOrderBody(goods))
   expect(answer.code).toBe(0)
   return answer.data as { id: number; outTradeNo: string }
 }

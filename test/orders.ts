@@ -2,6 +2,7 @@ import type { FakeServer } from '../fake-server/index'
 import type { Order } from '~/api/types'
 import { mountApp, until, type MountedApp } from './app'
 import { idle, trackRequests } from './requests'
+import { goodsOrderBody, logInAt, sendToServer } from './serverApi'
 
 // Orders for the order screens' tests, made on the test file's fake server: a buyer, a goods
 // item of another seller, and orders created over HTTP and then moved as a test needs.
@@ -14,24 +15,15 @@ export interface Party {
   record: Record<string, unknown>
 }
 
-async function call(server: FakeServer, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const url = new URL(server.url + path)
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const res = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as { code: number; data?: unknown; message?: string }
+function call(server: FakeServer, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+  return sendToServer(server.url, token, method, path, fields)
 }
 
 export async function login(server: FakeServer, userId: number): Promise<Party> {
   const user = server.state.userById(userId)
   if (!user) throw new Error('no user ' + userId)
-  const answer = await call(server, '', 'POST', '/app/user/login', { userName: user.userName, pwd: user.pwd, validateCode: '', userSource: '' })
-  const record = answer.data as Record<string, unknown> | undefined
-  if (answer.code < 0 || !record?.token) throw new Error('login failed: ' + JSON.stringify(answer))
-  return { userId: user.userId, userName: user.userName, pwd: user.pwd, token: String(record.token), record }
+  const record = await logInAt(server.url, user.userName, user.pwd)
+  return { userId: user.userId, userName: user.userName, pwd: user.pwd, token: record.token, record }
 }
 
 /** The seed's buyer: a real-name record, a password and no goods of its own. */
@@ -67,16 +59,7 @@ export function setBalance(server: FakeServer, userId: number, total: number): v
 
 export async function createGoodsOrder(server: FakeServer, buyer: Party, goodsId: number): Promise<Order> {
   const goods = server.state.goodsById(goodsId)!
-  const answer = await call(server, buyer.token, 'POST', '/app/order/createOrder', {
-    goodsMoney: goods.price,
-    payDesc: goods.goodsTitle,
-    orderType: Number(goods.goodsCategory),
-    paySubject: goods.goodsTitle,
-    orderDetailList: [{ goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 }],
-    gameId: goods.gameId,
-    busiType: 0,
-    orderSource: '',
-  })
+  const answer = await call(server, buyer.token, 'POST', '/app/order/createOrder', goodsOrderBody(goods))
   if (answer.code !== 0) throw new Error('createOrder refused: ' + JSON.stringify(answer))
   return answer.data as Order
 }

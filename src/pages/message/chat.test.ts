@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { WebSocket as NodeWebSocket } from 'ws'
 import { closeToast } from 'vant'
 import { loginAs, mountApp, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
+import { logInAt } from '../../../test/serverApi'
 import { navigateBack, navigateTo, topPage } from '~/platform/navigation'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { runtime } from '~/platform/runtime'
@@ -23,12 +24,7 @@ class CountedWebSocket extends NodeWebSocket {
 }
 
 async function tokenOf(baseUrl: string, phone: string): Promise<string> {
-  const res = await fetch(baseUrl + '/app/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: phone, pwd: PASSWORD, validateCode: '', userSource: '' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
+  return (await logInAt(baseUrl, phone, PASSWORD)).token
 }
 
 interface Partner {
