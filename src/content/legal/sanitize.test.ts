@@ -5,16 +5,8 @@ import { plainMarkup, wordMarkup } from './markup'
 import { privacyBlocks } from './privacy'
 import { appPrivacyBlocks } from './privacy-app'
 
-// DOMPurify passes everything under happy-dom; bound to a jsdom window it sanitises for real.
-vi.mock('dompurify', async () => {
-  // jsdom ships no type declarations; only its constructor is needed.
-  const jsdom = 'jsdom'
-  const { JSDOM } = (await import(/* @vite-ignore */ jsdom)) as {
-    JSDOM: new (html: string) => { window: Window & typeof globalThis }
-  }
-  const { default: createPurify } = await vi.importActual<typeof import('dompurify')>('dompurify')
-  return { default: createPurify(new JSDOM('').window) }
-})
+// The real sanitiser, as in a browser.
+vi.mock('dompurify', async () => (await import('../../../test/purify')).purifyOnJsdom())
 
 describe('the bundled texts through the sanitiser', () => {
   const texts = { agreement: agreementBlocks(), privacy: privacyBlocks(), appPrivacy: appPrivacyBlocks() }

@@ -2,17 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, stackRoutes, type MountedApp } from '../../../test/app'
 import { navigateTo } from '~/platform/navigation'
 
-// The pages draw through the real sanitiser: under happy-dom DOMPurify mangles its input,
-// bound to a jsdom window it behaves as in a browser.
-vi.mock('dompurify', async () => {
-  // jsdom ships no type declarations; only its constructor is needed.
-  const jsdom = 'jsdom'
-  const { JSDOM } = (await import(/* @vite-ignore */ jsdom)) as {
-    JSDOM: new (html: string) => { window: Window & typeof globalThis }
-  }
-  const { default: createPurify } = await vi.importActual<typeof import('dompurify')>('dompurify')
-  return { default: createPurify(new JSDOM('').window) }
-})
+// The pages draw through the real sanitiser, as in a browser.
+vi.mock('dompurify', async () => (await import('../../../test/purify')).purifyOnJsdom())
 
 let app: MountedApp | undefined
 afterEach(() => {
