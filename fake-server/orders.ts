@@ -17,6 +17,7 @@ import {
   cents,
   ORDER_STATUS_NAMES,
   PLAYER_FIELDS,
+  type GoodsRow,
   type OrderRow,
   type PlayerField,
   type State,
@@ -246,6 +247,21 @@ function firstLineGoodsId(fields: Fields): number {
   return NaN
 }
 
+/** What an order of a goods item takes from the item and its game. */
+function purchaseOf(state: State, goods: GoodsRow) {
+  const game = state.gameById(goods.gameId)
+  return {
+    busiType: GOODS_PURCHASE,
+    paySubject: goods.goodsTitle,
+    goodsId: goods.id,
+    sellerId: goods.sellerId,
+    goodsTitle: goods.goodsTitle,
+    gameName: game?.gameName ?? '',
+    goodsCategory: Number(goods.goodsCategory),
+    gameLogoUrl: game?.gameLogoUrl,
+  }
+}
+
 function createGoodsOrder(state: State, user: UserRow, fields: Fields): Envelope {
   const goods = state.goodsById(firstLineGoodsId(fields))
   if (!goods || goods.status !== 'onSale') return refuse('商品不存在或已下架')
@@ -254,21 +270,13 @@ function createGoodsOrder(state: State, user: UserRow, fields: Fields): Envelope
   if (typeof benefit === 'string') return refuse(benefit)
   const discount = cents(Math.min(benefit.discount, goods.price))
   const goodsTotal = cents(goods.price - discount)
-  const game = state.gameById(goods.gameId)
   const order = addOrder(state, {
     buyer: user,
     goodsTotal,
     ...split(goodsTotal, user.total),
-    busiType: GOODS_PURCHASE,
-    paySubject: goods.goodsTitle,
+    ...purchaseOf(state, goods),
     isActiv: 'N',
     orderSource: text(fields.orderSource),
-    goodsId: goods.id,
-    sellerId: goods.sellerId,
-    goodsTitle: goods.goodsTitle,
-    gameName: game?.gameName ?? '',
-    goodsCategory: Number(goods.goodsCategory),
-    gameLogoUrl: game?.gameLogoUrl,
     discountMoney: discount,
     voucherId: benefit.voucherId,
     userPrizeId: benefit.userPrizeId,
@@ -324,21 +332,13 @@ function createOneYuanOrder(ctx: UserCtx): Envelope {
   if (state.orders.some((o) => o.oneYuan && o.buyerId === user.userId && o.orderStatus !== CLOSED)) {
     return refuse('一个ID只能购买一次')
   }
-  const game = state.gameById(goods.gameId)
   const order = addOrder(state, {
     buyer: user,
     goodsTotal: 1,
     ...split(1, user.total),
-    busiType: GOODS_PURCHASE,
-    paySubject: goods.goodsTitle,
+    ...purchaseOf(state, goods),
     isActiv: 'Y',
     orderSource: text(fields.orderSource),
-    goodsId: goods.id,
-    sellerId: goods.sellerId,
-    goodsTitle: goods.goodsTitle,
-    gameName: game?.gameName ?? '',
-    goodsCategory: Number(goods.goodsCategory),
-    gameLogoUrl: game?.gameLogoUrl,
     oneYuan: true,
   })
   return ok(orderRecord(state, order), '下单成功')
