@@ -69,6 +69,19 @@ describe('HTTP client', () => {
     expect(store.getUser.userId).toBe(4)
   })
 
+  it('a refusal of a request sent before a new login leaves the new session alone', async () => {
+    store.setToken('old')
+    http.defaults.adapter = async (config) => {
+      // the user logs in again while this request is out
+      store.setToken('new')
+      return { data: { code: -1, message: '请先登录' }, status: 200, statusText: 'OK', headers: {}, config }
+    }
+    const answer = await getGameList()
+    expect(answer.code).toBe(-1)
+    expect(store.getToken).toBe('new')
+    expect(store.getShowLogin).toBe(false)
+  })
+
   it.each([
     ['no body', undefined, {}],
     ['an empty text', '', {}],

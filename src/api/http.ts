@@ -33,11 +33,20 @@ export function requestInterceptor(store: SessionStore) {
   }
 }
 
+/** A login stored a new token while the request was out: its refusal speaks of the old session. */
+function loggedInSince(response: AxiosResponse, store: SessionStore): boolean {
+  const current = store.getToken
+  if (typeof current !== 'string' || current === '') return false
+  const headers = response.config?.headers as { get?: (name: string) => unknown } | undefined
+  const sent = headers?.get?.('token')
+  return (typeof sent === 'string' ? sent : '') !== current
+}
+
 export function responseInterceptor(store: SessionStore) {
   return (response: AxiosResponse): unknown => {
     const body = response.data as unknown
     if (body === undefined || body === null || body === '') return {}
-    if (body && typeof body === 'object' && isLoginNeeded((body as ApiResponse).code)) {
+    if (body && typeof body === 'object' && isLoginNeeded((body as ApiResponse).code) && !loggedInSince(response, store)) {
       store.setShowLogin(true)
       store.setToken('')
     }
