@@ -139,10 +139,7 @@ export function loadingShown(): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some((el) => el.style.display !== 'none')
 }
 
-/**
- * Forgets the toast of an earlier test: mounting the shell empties the document, and Vant
- * would keep drawing into its detached toast.
- */
+/** Forgets the toast of an earlier test, so a test reads only its own. */
 export function resetToasts(): void {
   closeToast(true)
 }

@@ -11,6 +11,7 @@ const { runtime } = await import('~/platform/runtime')
 const { unmountAll } = await import('./app')
 const { drainRequests } = await import('./requests')
 const { setLogSink } = await import('~/platform/log')
+const { resetToasts } = await import('./app')
 
 beforeEach(() => {
   localStorage.clear()
@@ -25,6 +26,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   unmountAll()
+  resetToasts()
+  vi.useRealTimers()
   await drainRequests()
   vi.restoreAllMocks()
 })

@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { triggerReachBottom } from '~/platform/lifecycle'
-import { fakeServer, loginAs, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, settle, toastTexts, type MountedApp } from '../../../test/app'
 import { openApp, recordRequests, type RequestLog } from '../../../test/requests'
 import { site } from '../../../test/site'
 
@@ -22,13 +21,6 @@ beforeEach(() => {
   site.value = ''
   fakeServer().reset()
   requests = recordRequests()
-})
-
-afterEach(() => {
-  unmountAll()
-  closeToast(true)
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? ''

@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateBack, reLaunch, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, type MountedApp } from '../../../test/app'
 import { recordRequests, type RequestLog } from '../../../test/requests'
 
 // Buyer 10 has a real-name record; the seed's vouchers and prizes of that user are usable.
@@ -51,13 +50,6 @@ beforeEach(() => {
   fakeServer().reset()
   requests = recordRequests()
 })
-afterEach(() => {
-  unmountAll()
-  closeToast(true)
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
 describe('home tab: load', () => {
   it('draws both carousels, the hot games of the selected category and page 1 of the recommended goods', async () => {
     const app = await openHome()

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '~/platform/runtime'
 import { triggerPullDown } from '~/platform/lifecycle'
-import { fakeServer, loginAs, settle, toastTexts, unmountAll, type MountedApp } from '../../../test/app'
+import { fakeServer, loginAs, settle, toastTexts, type MountedApp } from '../../../test/app'
 import { openApp, recordRequests, type RequestLog } from '../../../test/requests'
 import { site } from '../../../test/site'
 
@@ -42,13 +41,6 @@ beforeEach(() => {
   site.value = ''
   fakeServer().reset()
   requests = recordRequests()
-})
-
-afterEach(() => {
-  unmountAll()
-  // The toast is a singleton drawn into the body the next mount empties; a fresh one is drawn in the new body.
-  closeToast(true)
-  vi.restoreAllMocks()
 })
 
 describe('game library tab', () => {

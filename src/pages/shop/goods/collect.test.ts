@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { reLaunch } from '~/platform/navigation'
-import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, type MountedApp } from '../../../../test/app'
 import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Buyer 10 has 45 favourites in the seed: three pages of 20.
@@ -43,12 +42,6 @@ beforeEach(() => {
   fakeServer().reset()
   requests = recordRequests()
 })
-afterEach(() => {
-  unmountAll()
-  closeToast(true)
-  vi.restoreAllMocks()
-})
-
 describe('favourites', () => {
   it('asks the page count, then pages 2 and 3 at the bottom; a third bottom asks nothing', async () => {
     const app = await openFavourites()

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { reLaunch } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, mountApp, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
+import { fakeServer, loginAs, mountApp, settle, toastTexts, type MountedApp } from '../../../../test/app'
 import { recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Seed users (password "a123456"): 10 has a real-name record, 11 has none, 12 sells goods 4.
@@ -80,9 +79,6 @@ afterEach(async () => {
   // Unloading the screens lets the chat close its socket as it does when it is left.
   reLaunch('/pages/protocal/user')
   await settle(1)
-  unmountAll()
-  closeToast(true)
-  vi.restoreAllMocks()
 })
 
 describe('goods detail: the record', () => {

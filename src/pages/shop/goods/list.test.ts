@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { runtime } from '~/platform/runtime'
-import { fakeServer, loginAs, settle, toastTexts, unmountAll, type MountedApp } from '../../../../test/app'
+import { fakeServer, loginAs, settle, toastTexts, type MountedApp } from '../../../../test/app'
 import { openApp, recordRequests, type RequestLog } from '../../../../test/requests'
 import { site } from '../../../../test/site'
 
@@ -23,13 +22,6 @@ beforeEach(() => {
   site.value = ''
   fakeServer().reset()
   requests = recordRequests()
-})
-
-afterEach(() => {
-  unmountAll()
-  // The toast is a singleton drawn into the body the next mount empties; a fresh one is drawn in the new body.
-  closeToast(true)
-  vi.restoreAllMocks()
 })
 
 function cards(app: MountedApp): HTMLElement[] {
