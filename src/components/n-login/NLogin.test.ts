@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { AxiosAdapter } from 'axios'
 import { http } from '~/api/http'
 import type { User } from '~/api/types'
-import { PROFILE_COMPLETION } from '~/composables/realName'
+import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
 import { setLogSink } from '~/platform/log'
 import { memoryAddress, navigateTo, stack, startNavigation, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
@@ -158,10 +158,9 @@ describe('login popup', () => {
       expect(store.isLogin).toBe(true)
       expect(store.getUser.userId).toBe(user?.userId)
       expect(store.getShowLogin).toBe(false)
-      expect(topPage()?.path).toBe(PROFILE_COMPLETION)
+      expect(topPage()?.path).toBe(PROFILE_COMPLETION_ROUTE)
       expect(topPage()?.query).toEqual({ id: String(user?.userId), redirectPage })
       expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
-      expect(runtime.restartAfterLogin).not.toHaveBeenCalled()
     })
 
     it.each([
@@ -178,7 +177,6 @@ describe('login popup', () => {
       expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index'])
       expect(callback).not.toHaveBeenCalled()
       expect(runtime.reloadDocument).not.toHaveBeenCalled()
-      expect(runtime.restartAfterLogin).not.toHaveBeenCalled()
     })
 
     it('counts an empty idcardNo as no record', async () => {
@@ -187,7 +185,7 @@ describe('login popup', () => {
       const { wrapper } = await mountLogin({ url: '/pages/tab/index' }, callback)
       await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
       await tapLogin(wrapper)
-      expect(topPage()?.path).toBe(PROFILE_COMPLETION)
+      expect(topPage()?.path).toBe(PROFILE_COMPLETION_ROUTE)
       expect(callback).not.toHaveBeenCalled()
     })
   })
@@ -195,7 +193,7 @@ describe('login popup', () => {
   describe('a login with a real-name record', () => {
     it('waits for the host handler, then opens the target, then restarts', async () => {
       const events: string[] = []
-      vi.mocked(runtime.restartAfterLogin).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
+      vi.mocked(runtime.reloadDocument).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
       const callback = async (user: User) => {
         events.push('handler with ' + user.userId + ' on ' + topPage()?.path)
         await new Promise((resolve) => setTimeout(resolve, 30))
@@ -218,7 +216,7 @@ describe('login popup', () => {
 
     it('leaves the target closed when the handler opened a screen itself', async () => {
       const events: string[] = []
-      vi.mocked(runtime.restartAfterLogin).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
+      vi.mocked(runtime.reloadDocument).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
       const callback = async () => {
         await new Promise((resolve) => setTimeout(resolve, 10))
         navigateTo('/pages/shop/order/order', { id: 99 })
@@ -236,7 +234,7 @@ describe('login popup', () => {
       const { wrapper } = await mountLogin({ url: '/pages/my/setting', type: 'to' }, callback)
       await loginByCode(wrapper, BUYER.phone)
       expect(topPage()?.path).toBe('/pages/my/setting')
-      expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
+      expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     })
 
     it('sends one login for a double tap', async () => {
@@ -246,7 +244,7 @@ describe('login popup', () => {
       await wrapper.find('.n-login__submit').trigger('click')
       await settle()
       expect(sent.map((r) => r.url).filter((p) => p === '/app/user/login')).toHaveLength(1)
-      expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
+      expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     })
   })
 
@@ -286,7 +284,6 @@ describe('login popup', () => {
       expect(store.getToken).toBe('')
       expect(popupShown(wrapper)).toBe(true)
       expect(lines.join('\n')).not.toContain('p@ss-typed')
-      expect(runtime.restartAfterLogin).not.toHaveBeenCalled()
       expect(runtime.reloadDocument).not.toHaveBeenCalled()
     })
 
@@ -297,7 +294,7 @@ describe('login popup', () => {
       await tapLogin(wrapper)
       expect(store.getToken).toBe('t-2')
       expect(store.isLogin).toBe(true)
-      expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
+      expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     })
   })
 
