@@ -74,8 +74,11 @@ export const useSessionStore = defineStore('session', {
       this.token = value
     },
     setUser(value: SessionUser) {
-      setStorageSync('user', value)
-      this.user = value
+      // The token is kept once, under its own key; the user record never carries it.
+      const user: SessionUser = { ...value }
+      delete user.token
+      setStorageSync('user', user)
+      this.user = user
     },
     setLoginParams(value: LoginTarget) {
       setStorageSync('afterLogin', value)

@@ -321,12 +321,49 @@ describe('login popup', () => {
     expect(sent.filter((r) => r.url === '/app/user/sendCode')).toHaveLength(1)
   })
 
-  it('closes by its close mark and keeps the stored target', async () => {
-    const target = { url: '/pages/shop/goods/detail?id=4' }
-    const { wrapper, store } = await mountLogin(target)
+  it('closed by its close mark, it drops the target, so a later login opens nothing', async () => {
+    const { wrapper, store } = await mountLogin({ url: '/pages/shop/goods/detail?id=4' })
     await wrapper.find('.van-popup__close-icon').trigger('click')
     expect(store.getShowLogin).toBe(false)
-    expect(store.getLoginParams).toEqual(target)
+    expect(store.getLoginParams).toEqual({})
+    // later the session expires and the popup opens again without a target of its own
+    store.setShowLogin(true)
+    await settle(2)
+    await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(wrapper)
+    expect(store.isLogin).toBe(true)
+    expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index'])
+  })
+
+  it('a login uses its target up: after the restart, the next login opens it no more', async () => {
+    const first = await mountLogin({ url: '/pages/my/setting', type: 'to' })
+    await fill(first.wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(first.wrapper)
+    expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index', '/pages/my/setting'])
+    first.wrapper.unmount()
+    // The restart: memory starts afresh, storage stays; later the session expires and the popup opens.
+    const { pinia, store } = freshStore()
+    startNavigation(memoryAddress('/pages/tab/index'))
+    const wrapper = mount(NLogin, { global: { plugins: [pinia] }, attachTo: document.body })
+    mounted = { wrapper, store, sent: [] }
+    store.setShowLogin(true)
+    await settle(2)
+    await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(wrapper)
+    expect(runtime.reloadDocument).toHaveBeenCalledTimes(2)
+    expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index'])
+  })
+
+  it('stores the user record without the token, which is kept once under its own key', async () => {
+    const { wrapper, store } = await mountLogin({})
+    await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(wrapper)
+    const token = store.getToken
+    expect(token).not.toBe('')
+    expect(store.getUser.userId).toBe(BUYER.userId)
+    expect(JSON.parse(localStorage.getItem('token') ?? 'null')).toBe(token)
+    expect(localStorage.getItem('user')).not.toContain(token)
+    expect(store.getUser).not.toHaveProperty('token')
   })
 
   it.each([
