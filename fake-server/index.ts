@@ -82,7 +82,12 @@ const CORS_HEADERS = {
 
 function send(res: ServerResponse, reply: Reply): void {
   if (reply instanceof FileReply) {
-    res.writeHead(reply.status, { ...CORS_HEADERS, 'content-type': reply.contentType, 'cache-control': 'no-store' })
+    res.writeHead(reply.status, {
+      ...CORS_HEADERS,
+      'content-type': reply.contentType,
+      'cache-control': 'no-store',
+      ...reply.headers,
+    })
     res.end(reply.body)
     return
   }
@@ -149,7 +154,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       return new FileReply(405, 'text/plain; charset=utf-8', 'method not allowed')
     const file = serveFile(st, path)
     if (file) return file
-    if (opts.staticDir) return serveStatic(opts.staticDir, path)
+    if (opts.staticDir) return serveStatic(opts.staticDir, path, req.headers)
     return new FileReply(404, 'text/plain; charset=utf-8', 'not found')
   }
 
