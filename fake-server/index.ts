@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { activityRoutes } from './activities'
 import { catalogRoutes } from './catalog'
 import { fail, type Envelope, type Fields } from './envelope'
+import { FaultSwitch } from './faults'
 import { fileRoutes, serveFile } from './files'
 import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
@@ -38,6 +39,8 @@ export interface FakeServer {
   reset(): void
   /** Ends every open chat socket at once, as a dropped connection would. */
   dropSockets(): void
+  /** Misbehaviour on purpose, per endpoint or for all (see faults.ts); `reset()` clears it. */
+  faults: FaultSwitch
 }
 
 export type { State } from './state'
@@ -109,7 +112,8 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     if (!holder.state) throw new Error('fake server not started')
     return holder.state
   }
-  const hub = new ChatHub(currentState)
+  const faults = new FaultSwitch()
+  const hub = new ChatHub(currentState, faults)
   const log = opts.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n')
 
   async function answer(req: IncomingMessage): Promise<Reply> {
@@ -164,13 +168,28 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       res.end()
       return
     }
+    if (faults.control(req, res)) return
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    const replaced = faults.replacement(path)
+    if (replaced === 'destroy') {
+      req.socket.destroy()
+      return
+    }
+    if (replaced) {
+      res.writeHead(replaced.status, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' })
+      res.end(replaced.body)
+      return
+    }
     answer(req).then(
       (reply) => {
         if (!opts.quiet) {
           const code = reply instanceof FileReply ? reply.status : (reply as Envelope).code
           log(`${req.method} ${req.url} -> ${code}`)
         }
-        send(res, reply)
+        if (reply instanceof FileReply) return send(res, reply)
+        const shaped = faults.reshape(path, reply)
+        if (shaped.delayMs > 0) setTimeout(() => send(res, shaped.reply as Envelope), shaped.delayMs)
+        else send(res, shaped.reply as Envelope)
       },
       (err: unknown) => {
         log(`${req.method} ${req.url} failed: ${String(err)}`)
@@ -201,7 +220,9 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },
+    faults,
     reset() {
+      faults.clear()
       hub.dropAll()
       currentState().reset()
     },
