@@ -25,6 +25,8 @@ export interface FakeServerOptions {
   smsCode?: string
   /** No request log. */
   quiet?: boolean
+  /** The marketplace to start with (and to go back to on reset); the standard seed by default. */
+  seed?: (state: State) => void
 }
 
 export interface FakeServer {
@@ -189,7 +191,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
   })
   const { port } = server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
-  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed })
+  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed: opts.seed ?? seed })
   holder.state = state
 
   return {
