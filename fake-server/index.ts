@@ -6,6 +6,7 @@ import { fail, type Envelope, type Fields } from './envelope'
 import { fileRoutes, serveFile } from './files'
 import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
+import { RequestLog } from './requestLog'
 import { FileReply, Router, type Reply } from './router'
 import { ChatHub } from './socket'
 import { seed } from './seed'
@@ -40,6 +41,8 @@ export interface FakeServer {
   reset(): void
   /** Ends every open chat socket at once, as a dropped connection would. */
   dropSockets(): void
+  /** Every API request answered since start or the last `requests.clear()`. */
+  requests: RequestLog
 }
 
 export type { State } from './state'
@@ -112,6 +115,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     return holder.state
   }
   const hub = new ChatHub(currentState)
+  const requests = new RequestLog()
   const log = opts.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n')
 
   async function answer(req: IncomingMessage): Promise<Reply> {
@@ -140,6 +144,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
             ? (body as Fields)
             : {}
       const token = headerToken(req)
+      requests.record({ method, path, fields: { ...fields } })
       return route.handle({
         state: st,
         fields,
@@ -151,7 +156,10 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
         deliver: (m) => hub.deliver(m),
       })
     }
-    if (path.startsWith('/app/')) return fail(404, '接口不存在: ' + path)
+    if (path.startsWith('/app/')) {
+      requests.record({ method, path, fields: queryFields(search) })
+      return fail(404, '接口不存在: ' + path)
+    }
     if (method !== 'GET' && method !== 'HEAD')
       return new FileReply(405, 'text/plain; charset=utf-8', 'method not allowed')
     const file = serveFile(st, path)
@@ -210,5 +218,6 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     dropSockets() {
       hub.dropAll()
     },
+    requests,
   }
 }
