@@ -15,6 +15,18 @@ function deferredServer() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+/** A list whose count answered `pages` and whose page 1 answered `rows`. */
+async function firstPageOf(pages: number, rows: number[]) {
+  const server = deferredServer()
+  const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
+  const reload = paged.reload()
+  server.calls[0]!.resolve({ code: 0, data: pages })
+  await tick()
+  server.calls[1]!.resolve({ code: 0, data: rows })
+  await reload
+  return { server, paged }
+}
+
 describe('paged list', () => {
   it('asks the count, then page 1, then the next page on each loadMore until the last', async () => {
     const server = deferredServer()
@@ -40,13 +52,7 @@ describe('paged list', () => {
   })
 
   it('keeps the page number after a failed page, so the next loadMore asks it again', async () => {
-    const server = deferredServer()
-    const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
-    const reload = paged.reload()
-    server.calls[0]!.resolve({ code: 0, data: 3 })
-    await tick()
-    server.calls[1]!.resolve({ code: 0, data: [1] })
-    await reload
+    const { server, paged } = await firstPageOf(3, [1])
     const failed = paged.loadMore()
     server.calls[2]!.reject(new Error('offline'))
     await failed
@@ -88,13 +94,7 @@ describe('paged list', () => {
     ['a record', { code: 0, data: { id: 3 } }],
     ['a text', { code: '0', data: '3' }],
   ])('a code-0 page with %s appends nothing and keeps the page number', async (_name, answer) => {
-    const server = deferredServer()
-    const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
-    const reload = paged.reload()
-    server.calls[0]!.resolve({ code: 0, data: 3 })
-    await tick()
-    server.calls[1]!.resolve({ code: 0, data: [1] })
-    await reload
+    const { server, paged } = await firstPageOf(3, [1])
     const odd = paged.loadMore()
     server.calls[2]!.resolve(answer as ApiResponse<unknown>)
     await odd
