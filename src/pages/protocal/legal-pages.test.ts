@@ -124,7 +124,10 @@ describe('agreement and policy pages', () => {
       opening,
       ...article('六'),
       ...article('十一'),
-      ...shown.filter((p) => /不承担|不作事先审查|不作出任何保证|不予发布或随时下架/.test(p)),
+      // and every clause that leaves a loss with the user or lets the platform restrict or hold back
+      ...shown.filter((p) =>
+        /不承担|自行承担|有权限制|有权暂停|不作事先审查|不作出任何保证|不予发布或随时下架/.test(p),
+      ),
     ]
     expect(article('六').length).toBeGreaterThanOrEqual(4)
     expect(article('十一')).toHaveLength(4)
