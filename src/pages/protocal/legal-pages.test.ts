@@ -32,7 +32,7 @@ function boldParagraphs(root: HTMLElement): string[] {
     .map((p) => (p.textContent ?? '').trim())
 }
 
-/** What the issue measures: every paragraph drawn (spacing marks too) and the characters of their text. */
+/** Every paragraph drawn (spacing marks too) and the characters of their text. */
 function measure(root: HTMLElement): { paragraphs: number; characters: number } {
   const all = Array.from(root.querySelectorAll('.legal__text p'))
   const characters = all.reduce((n, p) => n + (p.textContent ?? '').replace(/\u00a0/g, ' ').trim().length, 0)
