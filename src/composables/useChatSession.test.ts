@@ -279,7 +279,6 @@ describe('chat session', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(await session.send('txt', 'early')).toBe(false)
       expect(api.toast).toHaveBeenLastCalledWith(TEXT_SEND_FAILED)
-      expect(session.isSocketClose.value).toBeNull()
       FakeSocket.last().drop()
       expect(await session.send('txt', 'late')).toBe(false)
       expect(api.toast).toHaveBeenLastCalledWith(TEXT_DISCONNECTED)
@@ -326,7 +325,6 @@ describe('chat session', () => {
       await vi.advanceTimersByTimeAsync(0)
       FakeSocket.last().readyState = 3 // gone quietly, no close event
       await vi.advanceTimersByTimeAsync(60000)
-      expect(session.isSocketClose.value).toBe(false)
       expect(session.connection.value).toBe('reconnecting')
     })
   })

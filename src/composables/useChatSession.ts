@@ -132,7 +132,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   const toface = ref(PARTNER_FACE)
   const msgs: Ref<ChatMessage[]> = ref([])
   const commonUsedMessageList = ref<CommonUsedMessage[] | null>(null)
-  const isSocketClose = ref<boolean | null>(null)
   const connection = ref<ConnectionState>('connecting')
   const page = ref(1)
   const isCompleted = ref(false)
@@ -323,7 +322,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   function lost(task: SocketTask): void {
     if (socket !== task) return
     socket = null
-    isSocketClose.value = false
     stopHeartbeat()
     task.close()
     if (disposed) return
@@ -355,13 +353,11 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
 
   function connect(): void {
     stopHeartbeat()
-    isSocketClose.value = null
     let task: SocketTask
     try {
       task = connectSocket({ url: chatSocketUrl(myuid, touid), headers: { token: store.getToken } })
     } catch (err) {
       log('chat socket could not be created', err)
-      isSocketClose.value = false
       if (visible) scheduleReconnect()
       else droppedWhileHidden = true
       return
@@ -369,7 +365,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     socket = task
     task.onOpen(() => {
       if (socket !== task) return
-      isSocketClose.value = true
       connection.value = 'open'
       attempts = 0
     })
@@ -488,7 +483,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     toface,
     msgs,
     commonUsedMessageList,
-    isSocketClose,
     connection,
     page,
     isCompleted,

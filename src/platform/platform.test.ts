@@ -103,4 +103,32 @@ describe('socket', () => {
       socketImpl.WebSocket = saved
     }
   })
+
+  it('gives up a connect that has not opened after 60000 ms, as an error and a close; an open one stays', async () => {
+    const saved = socketImpl.WebSocket
+    socketImpl.WebSocket = FakeSocket as never
+    vi.useFakeTimers()
+    try {
+      const events: string[] = []
+      const slow = connectSocket({ url: 'ws://x/websocket/1/2' })
+      slow.onError(() => events.push('error'))
+      slow.onClose(() => events.push('close'))
+      vi.advanceTimersByTime(59999)
+      expect(events).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(events).toEqual(['error', 'close'])
+      expect(FakeSocket.made[0]!.closed).toBe(true)
+
+      const quick = connectSocket({ url: 'ws://x/websocket/1/3' })
+      quick.onError(() => events.push('late error'))
+      FakeSocket.made[1]!.readyState = 1
+      FakeSocket.made[1]!.onopen?.({})
+      vi.advanceTimersByTime(120000)
+      expect(events).toEqual(['error', 'close'])
+      expect(FakeSocket.made[1]!.closed).toBe(false)
+    } finally {
+      vi.useRealTimers()
+      socketImpl.WebSocket = saved
+    }
+  })
 })
