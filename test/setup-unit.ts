@@ -20,6 +20,7 @@ beforeEach(() => {
   vi.spyOn(runtime, 'restartApp').mockImplementation(() => {})
   vi.spyOn(runtime, 'restartAfterLogin').mockImplementation(() => {})
   vi.spyOn(runtime, 'openURL').mockImplementation(() => true)
+  vi.spyOn(runtime, 'goToAddress').mockImplementation(() => true)
   vi.spyOn(runtime, 'quit').mockImplementation(() => {})
   setLogSink(() => {})
 })

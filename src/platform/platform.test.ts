@@ -39,6 +39,23 @@ describe('runtime', () => {
     open.mockRestore()
   })
 
+  it.each([
+    ['https://example.com/play', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('leaves for %s in the same page: %s', (url, left) => {
+    vi.mocked(runtime.goToAddress).mockRestore()
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(runtime.goToAddress(url)).toBe(left)
+    expect(assign.mock.calls).toEqual(left ? [[url]] : [])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('says it is the web build', () => {
+    expect(runtime.isApp).toBe(false)
+  })
+
   it('reports its installed version', () => {
     expect(runtime.version).toBe('1.0.2')
   })

@@ -141,10 +141,11 @@ describe('game library tab', () => {
     const app = await openApp('/pages/tab/lib')
     expect(gameRow(app, '和平精英').querySelector('.lib-game__try')).toBeNull()
     ;(gameRow(app, '原神').querySelector('.lib-game__try') as HTMLElement).click()
-    expect(runtime.openURL).toHaveBeenCalledWith(server.state.gameById(1)!.tryUrl)
-    vi.mocked(runtime.openURL).mockClear()
-    ;(gameRow(app, '崩坏：星穹铁道').querySelector('.lib-game__try') as HTMLElement).click()
+    expect(runtime.goToAddress).toHaveBeenCalledWith(server.state.gameById(1)!.tryUrl)
     expect(runtime.openURL).not.toHaveBeenCalled()
+    vi.mocked(runtime.goToAddress).mockClear()
+    ;(gameRow(app, '崩坏：星穹铁道').querySelector('.lib-game__try') as HTMLElement).click()
+    expect(runtime.goToAddress).not.toHaveBeenCalled()
   })
 
   it('a game without categories shows no category buttons', async () => {
