@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
 import { socketImpl } from '~/platform/socket'
+import { pictureCompressor } from '~/platform/image'
 import { uploader } from '~/platform/upload'
 import { useSessionStore, type SessionStore } from '~/store'
 import {
@@ -304,6 +305,24 @@ describe('chat session', () => {
       for (let i = 0; i < 3; i++) expect(await session.sendPicture(new File(['x'], 'a.png'))).toBe(false)
       expect(socket.sent.map((f) => [f.type, f.msg])).toEqual([['img', 'https://cdn/k.png']])
       expect(upload.mock.calls[0]![0].url).toMatch(/\/app\/file\/upload$/)
+    })
+  })
+
+  describe('pictures', () => {
+    it('uploads the re-encoded picture, not the one picked', async () => {
+      const picked = new File(['a big photo'], 'photo.jpg', { type: 'image/jpeg' })
+      const small = new File(['small'], 'photo.jpg', { type: 'image/jpeg' })
+      const compress = vi.spyOn(pictureCompressor, 'compress').mockResolvedValue(small)
+      const upload = vi.spyOn(uploader, 'upload').mockResolvedValue({
+        statusCode: 200,
+        data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'https://cdn/k.jpg' } }),
+      })
+      const { session } = start()
+      await vi.advanceTimersByTimeAsync(0)
+      FakeSocket.last().open()
+      expect(await session.sendPicture(picked)).toBe(true)
+      expect(compress).toHaveBeenCalledWith(picked)
+      expect(upload.mock.calls.map(([o]) => o.file)).toEqual([small])
     })
   })
 

@@ -5,6 +5,7 @@ import { getUnreadMessageCount } from '~/api/user'
 import { parseUploadAnswer, uploadPictureText } from '~/api/upload'
 import type { ApiResponse, CommonUsedMessage } from '~/api/types'
 import { appConfig } from '~/config/settings'
+import { compressPicture } from '~/platform/image'
 import { connectSocket, type SocketTask } from '~/platform/socket'
 import { modal, toast } from '~/platform/dialogs'
 import { isHttpUrl } from '~/platform/runtime'
@@ -425,7 +426,8 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   }
 
   async function sendPicture(file: Blob): Promise<boolean> {
-    const text = await uploadPictureText(file)
+    // A phone photo goes out re-encoded, well under 1 MB.
+    const text = await uploadPictureText(await compressPicture(file))
     if (text === null || disposed) return false
     const result = parseUploadAnswer(text)
     if (!result || !isHttpUrl(result.fileFullUrl)) {
