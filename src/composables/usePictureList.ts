@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Directive } from 'vue'
 import { parseUploadAnswer, uploadPictureText, type UploadResult } from '~/api/upload'
 import { toast } from '~/platform/dialogs'
 import { isHttpUrl } from '~/platform/runtime'
@@ -92,3 +92,12 @@ export function usePictureList(options: PictureListOptions = {}) {
 
   return { list, afterRead, addFiles, remove, uploading, fileKeys, whenIdle: () => queue }
 }
+
+export const ADD_TILE_LABEL = '添加图片'
+
+function nameAddTile(el: HTMLElement): void {
+  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', ADD_TILE_LABEL)
+}
+
+/** Names the uploader's add tile: the file input under the camera icon has no text of its own. */
+export const vAddTileLabel: Directive<HTMLElement> = { mounted: nameAddTile, updated: nameAddTile }

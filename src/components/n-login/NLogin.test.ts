@@ -327,7 +327,7 @@ describe('login popup', () => {
   it('closes by its close mark and keeps the stored target', async () => {
     const target = { url: '/pages/shop/goods/detail?id=4' }
     const { wrapper, store } = await mountLogin(target)
-    await wrapper.find('.van-popup__close-icon').trigger('click')
+    await wrapper.find('button[aria-label="关闭"]').trigger('click')
     expect(store.getShowLogin).toBe(false)
     expect(store.getLoginParams).toEqual(target)
   })

@@ -73,7 +73,7 @@ describe('profile-edit popup', () => {
     expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: head }])
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     await nick().setValue('小王二号')
-    await wrapper!.find('.van-popup__close-icon').trigger('click')
+    await wrapper!.find('button[aria-label="关闭"]').trigger('click')
     expect(wrapper!.emitted('closeWin')).toHaveLength(1)
     // typed, never saved: neither the host's record nor the session sees it
     expect(record.nickName).toBe('买家小王')
@@ -87,6 +87,8 @@ describe('profile-edit popup', () => {
     const oldHead = record.userHeadimg
     await removePicture()
     expect(entries()).toEqual([])
+    // the add tile is an icon: its file input carries the name
+    expect(wrapper!.find('.van-uploader__input').attributes('aria-label')).toBe('添加图片')
     await pick()
     expect(entries()).toEqual(['上传中'])
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT_MS + 100))
@@ -169,7 +171,7 @@ describe('profile-edit popup', () => {
   })
 
   it('reports its close mark to the host', async () => {
-    await wrapper!.find('.van-popup__close-icon').trigger('click')
+    await wrapper!.find('button[aria-label="关闭"]').trigger('click')
     expect(wrapper!.emitted('closeWin')).toHaveLength(1)
   })
 })

@@ -87,7 +87,7 @@ describe('buyer order detail', () => {
     expect(app.top().querySelector('.order-detail__reminder')?.textContent).toContain('请在玩家信息处填写正确的账号信息，否则无法及时充值到账！若已填写，请忽略。')
     // no enabled fields: no player section
     expect(app.top().querySelector('.player-info')).toBeNull()
-    app.top().querySelector<HTMLElement>('.order-detail__reminder-close')!.click()
+    app.top().querySelector<HTMLElement>('.order-detail__reminder button[aria-label="关闭"]')!.click()
     await idle()
     expect(app.top().querySelector('.order-detail__reminder')).toBeNull()
     app.unmount()
