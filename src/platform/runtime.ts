@@ -17,8 +17,6 @@ export interface Runtime {
   reloadDocument(): void
   /** Starts the app again at the entry screen. */
   restartApp(): void
-  /** Restart after a login: a reload at the current address, so a screen just opened survives. */
-  restartAfterLogin(): void
   quit(): void
   lockOrientation(orientation: 'portrait-primary'): void
 }
@@ -58,9 +56,6 @@ export const runtime: Runtime = {
   },
   restartApp() {
     window.history.replaceState({ depth: 1 }, '', '#' + ENTRY_ROUTE)
-    window.location.reload()
-  },
-  restartAfterLogin() {
     window.location.reload()
   },
   quit() {
