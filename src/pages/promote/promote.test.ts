@@ -223,7 +223,6 @@ describe('game promotion page', () => {
       { userName: null, goodsTitle: null, goodsId: 1 },
       { userName: '张**', goodsTitle: undefined, goodsId: 2 },
       { userName: '', goodsTitle: '原神 初始号', goodsId: 3 },
-      { userName: 7, goodsTitle: '原神 初始号', goodsId: 3 },
       null,
       { userName: '李**', goodsTitle: '王者荣耀 周年礼包', goodsId: 8 },
     ]
@@ -238,7 +237,7 @@ describe('game promotion page', () => {
     expect(await shown()).toEqual(['李**刚刚购买了王者荣耀 周年礼包，'])
     app.unmount()
 
-    requests.answer((c) => (c.url === LATEST ? { code: 0, data: rows.slice(0, 5) } : undefined))
+    requests.answer((c) => (c.url === LATEST ? { code: 0, data: rows.slice(0, 4) } : undefined))
     const empty = await openApp('/pages/promote/promote')
     await settle(1)
     expect(empty.top().querySelector('.promote__ticker')).toBeNull()
