@@ -134,6 +134,22 @@ describe('in-game data form', () => {
     app.unmount()
   })
 
+  it('shows an earlier screenshot only from a web address', async () => {
+    const order = await paidOrder(['地址'])
+    // the order holds a screenshot; its address reaches the form as no web address
+    fakeServer().state.orderById(order.id)!.orderImg = 'upload/old.png'
+    const requests = recordRequests()
+    requests.answer((c, pass) =>
+      c.url === '/app/order/getOrderItem'
+        ? pass().then((body) => ({ ...(body as object), data: { ...(body as { data: object }).data, orderImgUrl: 'javascript:alert(1)' } }))
+        : undefined,
+    )
+    const app = await openForm(order)
+    expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(0)
+    expect(input(app, 'address')).not.toBeNull()
+    app.unmount()
+  })
+
   it.each([
     ['delivered', 4],
     ['refunding', 32],
