@@ -60,7 +60,7 @@ describe('controls without a text of their own', () => {
     await fingerSized(chat.locator('.gui-im-input__bar').getByRole('button', { name: '发送图片' }))
   })
 
-  it("the order reminder's close cross, the picture add tile and the picture's delete mark", async () => {
+  it("the bar's back arrow, the order reminder's close cross, the picture add tile and its delete mark", async () => {
     const server = journey.server()
     server.reset()
     const token = (await logInAt(server.url, BUYER.phone, BUYER.pwd)).token
@@ -73,6 +73,7 @@ describe('controls without a text of their own', () => {
 
     const detail = '/pages/shop/order/sell/sellOrderDetail'
     const page = await asBuyer(journey, `${detail}?id=${order.id}&remind=Y`)
+    await fingerSized(page.locator(`${shown(detail)} .van-nav-bar`).getByRole('button', { name: '返回' }))
     const reminder = page.locator(`${shown(detail)} .order-detail__reminder`)
     const close = reminder.getByRole('button', { name: '关闭' })
     await fingerSized(close)
