@@ -293,7 +293,8 @@ describe('goods list', () => {
     const withTry = cards(app).find((c) => c.querySelector('.goods-card__try'))!
     const goods = server.state.goodsById(withTry.dataset.goodsId)!
     ;(withTry.querySelector('.goods-card__try') as HTMLElement).click()
-    expect(runtime.openURL).toHaveBeenCalledWith(goods.goodsTryUrl)
+    expect(runtime.goToAddress).toHaveBeenCalledWith(goods.goodsTryUrl)
+    expect(runtime.openURL).not.toHaveBeenCalled()
     ;(withTry.querySelector('.goods-card__pill') as HTMLElement).click()
     await settle()
     expect(app.route()).toBe('/pages/shop/goods/list')

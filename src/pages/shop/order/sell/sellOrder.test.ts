@@ -181,6 +181,13 @@ describe('buyer order list', () => {
     dialog()!.cancel()
     await idle()
     expect(requests.to('/app/order/cacelOrder')).toHaveLength(0)
+    // a tap outside closes it as the cancel does, and the card answers the next tap
+    card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
+    await idle()
+    dialog()!.tapOutside()
+    await idle()
+    expect(dialog()).toBeNull()
+    expect(requests.to('/app/order/cacelOrder')).toHaveLength(0)
     card(app, unpaid!).querySelector<HTMLElement>('[data-action="cancel"]')!.click()
     await idle()
     dialog()!.confirm()
