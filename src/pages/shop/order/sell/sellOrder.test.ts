@@ -132,6 +132,26 @@ describe('buyer order list', () => {
     app.unmount()
   })
 
+  it('a bottom reached before the count has answered asks no page, and the rows stay until page 1 answers', async () => {
+    await ordersIn(Array.from({ length: 25 }, () => 2))
+    const app = await openList()
+    const shown = shownIds(app)
+    expect(shown).toHaveLength(20)
+    const requests = recordRequests()
+    requests.hold((r) => r.url === LIST_PATH + 'Count')
+    triggerPullDown()
+    await settle(2)
+    triggerReachBottom()
+    await settle(2)
+    expect(requests.to(LIST_PATH)).toHaveLength(0)
+    expect(shownIds(app)).toEqual(shown)
+    requests.held[0]!.release()
+    await idle()
+    expect(requests.to(LIST_PATH).map((r) => r.fields.page)).toEqual([1])
+    expect(shownIds(app)).toEqual(shown)
+    app.unmount()
+  })
+
   it('sends no further page for an empty tab, and shows each answer under the tab that asked', async () => {
     const [paid] = await ordersIn([2])
     const app = await openList('?isActiv=Y')

@@ -138,7 +138,7 @@ describe('buyer order detail', () => {
     app.unmount()
   })
 
-  it('cancels after the modal with "订单已取消!" and then pushes a new list', async () => {
+  it('cancels after the modal with "订单已取消!" and then the list replaces the detail', async () => {
     const { order, row } = await orderIn(1)
     const app = await openDetail(`id=${order.id}`)
     press(app, 'cancel')
@@ -156,7 +156,7 @@ describe('buyer order detail', () => {
     expect(row.orderStatus).toBe(16)
     await new Promise((r) => setTimeout(r, 1600))
     await idle()
-    expect(stackRoutes()).toEqual([DETAIL, '/pages/shop/order/sell/sellOrder'])
+    expect(stackRoutes()).toEqual(['/pages/shop/order/sell/sellOrder'])
     app.unmount()
   })
 
