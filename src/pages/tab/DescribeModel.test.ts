@@ -15,9 +15,9 @@ function open(entries: DescribeEntry[]) {
   return mount(DescribeModel, { props: { describeShow: true, describleData: entries }, attachTo: document.body })
 }
 
-function tap(wrapper: ReturnType<typeof open>, selector: string): Promise<void> {
+async function tap(wrapper: ReturnType<typeof open>, selector: string): Promise<void> {
   wrapper.find(selector).element.dispatchEvent(new Event('click', { bubbles: true }))
-  return flushPromises()
+  await flushPromises()
 }
 
 async function type(wrapper: ReturnType<typeof open>, entry: number, placeholder: string, value: string) {
