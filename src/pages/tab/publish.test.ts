@@ -2,7 +2,13 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, settle, toastTexts, until, type MountedApp } from '../../../test/app'
 import { dialog, login, openScreen, storeSession } from '../../../test/orders'
 import { idle, recordRequests, type SentRequest } from '../../../test/requests'
+import { triggerPullDown } from '~/platform/lifecycle'
 import { uploader, type UploadAnswer } from '~/platform/upload'
+import { site } from '../../../test/site'
+
+vi.mock('~/config/settings', async (importOriginal) =>
+  (await import('../../../test/site')).settingsWithSite(importOriginal),
+)
 
 const PUBLISH = '/pages/tab/publish'
 const PASSWORD = 'a123456'
@@ -22,6 +28,7 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
+  site.value = ''
   fakeServer().reset()
   vi.spyOn(uploader, 'upload').mockImplementation(async (o) => {
     const key = 'pub/' + (o.file as File).name
@@ -353,6 +360,35 @@ describe('publish form', () => {
     expect(record).not.toHaveProperty('stockInfos')
     dialog()!.confirm()
     await idle()
+    app.unmount()
+  })
+
+  it('asks only for the configuration as it opens, and again on a pull-down, keeping what was picked', async () => {
+    const requests = recordRequests()
+    const app = await openPublish()
+    expect(requests.urls()).toEqual(['/app/goods/getPublishConfig'])
+    expect(app.top().querySelector<HTMLImageElement>('.publish__message-icon')!.getAttribute('src')).toBe(
+      '/static/images/index/message.png',
+    )
+    expect(app.top().querySelector('.download-strip')).toBeNull()
+    await choose(app, 'game', '和平精英')
+    await tick(app, 'categories', '道具')
+    triggerPullDown()
+    await idle()
+    expect(requests.urls()).toEqual(['/app/goods/getPublishConfig', '/app/goods/getPublishConfig'])
+    expect(input(app, 'game').value).toBe('和平精英')
+    expect(ticked(app, 'categories')).toEqual(['道具'])
+    app.unmount()
+  })
+
+  it('on the "sem" site shows the earphone and the download strip', async () => {
+    site.value = 'sem'
+    const app = await openPublish()
+    await until(() => app.top().querySelector('.download-strip'), 'the strip')
+    expect(app.top().querySelector<HTMLImageElement>('.publish__message-icon')!.getAttribute('src')).toBe(
+      '/static/images/index/earphone.png',
+    )
+    expect(app.top().querySelector('.download-strip')?.textContent).toContain('去voka游戏app,服务更周到！')
     app.unmount()
   })
 
