@@ -1,18 +1,17 @@
 import { ref } from 'vue'
+import { recordOf, showRefusal } from '~/api/answer'
 import { isOk } from '~/api/http'
 import { getOrderItem, refundAudit } from '~/api/order'
 import type { ApiResponse, Order } from '~/api/types'
-import { idOf, recordOf, showRefusal, useOrderChat } from '~/composables/orderActions'
+import { useOrderChat } from '~/composables/orderActions'
 import { OrderStatus, statusOf } from '~/composables/orderStatus'
 import type { PictureEntry } from '~/composables/usePictureList'
+import { idOf } from '~/common/read'
 import { modal, toast } from '~/platform/dialogs'
 import { log } from '~/platform/log'
 
 // The seller's side of an order: which buttons each status offers, the refund approval, the
 // look-up before a delivery from the list, and the delivery pictures the popup starts from.
-
-export const SELLER_LIST_ROUTE = '/pages/shop/order/seller/sellerOrder'
-export const SELLER_DETAIL_ROUTE = '/pages/shop/order/seller/sellerOrderDetail'
 
 export type SellerAction = 'approveRefund' | 'contactPlatform' | 'contactService' | 'contactBuyer' | 'sendGoods'
 
@@ -117,7 +116,7 @@ export function useSellerOrderActions() {
         return false
       }
       if (!isOk(answer)) {
-        showRefusal(answer, 'refundAudit')
+        showRefusal(answer)
         return false
       }
       await toast('已成功退款!')
@@ -139,7 +138,7 @@ export function useSellerOrderActions() {
       }
       const record = recordOf<Order>(answer)
       if (!isOk(answer) || !record) {
-        showRefusal(answer, 'getOrderItem')
+        showRefusal(answer)
         return null
       }
       return record
