@@ -315,6 +315,25 @@ describe('publish form', () => {
     app.unmount()
   })
 
+  it('a popup closed without a login ends the wait: the next login, asked for elsewhere, publishes nothing', async () => {
+    const app = await openPublish()
+    await fillForm(app)
+    await agree(app)
+    submit(app)
+    await settle(1)
+    app.top().querySelector<HTMLElement>('.n-login .van-popup__close-icon')!.click()
+    await settle(1)
+    expect(app.store.getShowLogin).toBe(false)
+    // as a refused request of this screen would ask for it
+    app.store.setShowLogin(true)
+    await settle(1)
+    const requests = recordRequests()
+    await loginInPopup(app, BUYER.phone)
+    await idle()
+    expect(requests.to('/app/goods/saveOrUpdateBatch')).toHaveLength(0)
+    app.unmount()
+  })
+
   it('shows a refused publish and keeps the form for another try', async () => {
     const app = await openPublish(SELLER.id)
     await fillForm(app)
