@@ -117,6 +117,14 @@ describe('seller order detail', () => {
     app.unmount()
   })
 
+  it('keeps the empty record when the order is refused: no status, no buttons', async () => {
+    row(2).sellerId = 13
+    const app = await openDetail(2)
+    expect(app.top().querySelector('.order-status-line__name')?.textContent).toBe('')
+    expect(buttons(app)).toEqual([])
+    app.unmount()
+  })
+
   it('shows no player section without goodsId, and no payment rows for a closed order', async () => {
     fakeServer().state.goodsById(row(5).goodsId)!.fieldNames = ['地址']
     const app = await openDetail(5, false)
