@@ -321,7 +321,7 @@ describe('publish form', () => {
     await agree(app)
     submit(app)
     await settle(1)
-    app.top().querySelector<HTMLElement>('.n-login .van-popup__close-icon')!.click()
+    app.top().querySelector<HTMLElement>('.n-login [aria-label="关闭"]')!.click()
     await settle(1)
     expect(app.store.getShowLogin).toBe(false)
     // as a refused request of this screen would ask for it
