@@ -135,6 +135,24 @@ export const SCREEN_LOADS: ScreenLoad[] = [
       get('/app/goods/getFieldList', { goodsId: 4, isEnable: 'Y' }),
     ],
   },
+  { address: '/pages/tab/publish', as: 'guest', requests: [get('/app/goods/getPublishConfig')] },
+  // the buyer sells nothing: the seller's list still asks for its first tab
+  {
+    address: '/pages/shop/order/seller/sellerOrder',
+    as: 'buyer',
+    requests: [
+      get('/app/order/getSellOrderListCount', { orderStatus: 2, self: 0, page: 1 }),
+      get('/app/order/getSellOrderList', { orderStatus: 2, self: 0, page: 1 }),
+    ],
+  },
+  {
+    address: '/pages/shop/order/seller/sellerOrderDetail?id=2&goodsId=4',
+    as: 'buyer',
+    requests: [
+      get('/app/order/getOrderItem', { id: 2 }),
+      get('/app/goods/getFieldList', { goodsId: 4, isEnable: 'Y' }),
+    ],
+  },
   // screens that draw what they are given, or fixed texts
   ...[
     '/pages/message/im',
