@@ -1,9 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakeServer, settle, stackRoutes, until, type MountedApp } from '../../../test/app'
 import { dialog, openScreen, startAsBuyer } from '../../../test/orders'
 import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { topPage } from '~/platform/navigation'
+import { site } from '../../../test/site'
+
+vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
 
 const MY = '/pages/tab/my'
 const MY_TARGET = { url: MY, type: 'redirectTo', params: {} }
@@ -16,6 +19,7 @@ beforeAll(async () => {
 let log: RequestLog | null = null
 let app: MountedApp | null = null
 afterEach(() => {
+  site.value = ''
   log?.stop()
   log = null
   app?.unmount()
@@ -264,5 +268,31 @@ describe('My tab withdrawal entry', () => {
     await idle()
     expect(stackRoutes()).toEqual([MY])
     expect(dialog()).toBeNull()
+  })
+})
+
+describe('My tab download strip', () => {
+  it('shows on the "sem" site only; closed, it stays away until the tab is created again', async () => {
+    fakeServer().reset()
+    const first = await openMy()
+    expect(first.app.top().querySelector('.download-strip')).toBeNull()
+    first.app.unmount()
+
+    site.value = 'sem'
+    const { app } = await openMy()
+    await until(() => app.top().querySelector('.download-strip'), 'the strip')
+    app.top().querySelector<HTMLElement>('.download-strip__close')!.click()
+    await settle(1)
+    expect(app.top().querySelector('.download-strip')).toBeNull()
+    // a reload of the tab's data (as the pay result asks for) leaves it closed
+    triggerPullDown()
+    await idle()
+    expect(app.top().querySelector('.download-strip')).toBeNull()
+    app.unmount()
+    const again = await openMy()
+    await until(() => again.app.top().querySelector('.download-strip'), 'the strip again')
+    again.app.top().querySelector<HTMLElement>('.download-strip__btn')!.click()
+    await settle(2)
+    expect(again.app.route()).toBe('/pages/portal/sem_portal')
   })
 })
