@@ -12,7 +12,6 @@ export const TOGROUP_ROUTE = '/pages/my/togroup'
 export const BIND_ROUTE = '/pages/my/bind'
 export const WITHDRAW_ROUTE = '/pages/my/withdraw'
 export const BILL_ROUTE = '/pages/my/bill'
-export const ENCHARGE_ROUTE = '/pages/my/encharge'
 export const DEFAULT_HEADIMG = '/static/images/index/userHeadimgActive.png'
 export const INFO_ICON = '/static/images/index/wdinfo.png'
 
