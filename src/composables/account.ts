@@ -1,13 +1,12 @@
 import { toTab } from '~/composables/appUtils'
+import { MY_TAB } from '~/config/routePaths'
 import { isHttpUrl, reloadDocument } from '~/platform/runtime'
 
 // What the account and wallet screens share: the way back to the My tab and the masks of
 // the real-name data and the Alipay holder.
 
-export const MY_TAB = '/pages/tab/my'
 export const INFO_ROUTE = '/pages/my/info'
 export const PERSON_ROUTE = '/pages/my/person'
-export const SETTING_ROUTE = '/pages/my/setting'
 export const TOGROUP_ROUTE = '/pages/my/togroup'
 export const BIND_ROUTE = '/pages/my/bind'
 export const WITHDRAW_ROUTE = '/pages/my/withdraw'

@@ -21,6 +21,8 @@ beforeAll(async () => {
     import('./tab/lib.vue'),
     import('./promote/promote.vue'),
     import('./shop/goods/list.vue'),
+    import('./tab/my.vue'),
+    import('./my/bill.vue'),
   ])
 })
 
@@ -79,6 +81,25 @@ describe('an answer with the code "0" is a success on every screen', () => {
         expect(all(app, '.goods-card').length).toBeGreaterThan(0)
         expect(await openMenu(app)).toContain('账号')
       },
+    ],
+    [
+      'the My tab shows the balance and finds the administrator',
+      '/pages/tab/my',
+      true,
+      async (app: MountedApp) => {
+        expect(text(app.top().querySelector('.my-tab__gold'))).toBe('100')
+        app.top().querySelector<HTMLElement>('.my-tab__centre:last-child')!.click()
+        await settle(1)
+        app.top().querySelector<HTMLElement>('.my-tab__cell[data-cell="13"]')!.click()
+        await settle()
+        expect(app.route()).toBe('/pages/message/chat')
+      },
+    ],
+    [
+      'the bill lists its first page',
+      '/pages/my/bill',
+      true,
+      async (app: MountedApp) => expect(all(app, '.my-bill__card')).toHaveLength(20),
     ],
   ])('%s', async (_name, route, loggedIn, check) => {
     if (loggedIn) await storedLogin(BUYER.phone, BUYER.pwd)

@@ -134,6 +134,25 @@ describe('personal information', () => {
     )
   })
 
+  it('a saved profile edit shows on the screen and stays in the session', async () => {
+    const server = fakeServer()
+    const buyer = await startAsBuyer(server)
+    const { app, log } = await open('/pages/my/person', '.my-person')
+    button(app, '.my-person__edit').click()
+    await until(() => app.top().querySelector('.n-modifyinfo__nick input'), 'the profile-edit popup')
+    const nick = app.top().querySelector<HTMLInputElement>('.n-modifyinfo__nick input')!
+    nick.value = '新昵称'
+    nick.dispatchEvent(new Event('input'))
+    await settle(1)
+    button(app, '.n-modifyinfo__submit').click()
+    // the popup closes once its success toast has finished
+    await until(() => app.top().querySelector<HTMLElement>('.n-modifyinfo')!.style.display === 'none', 'the popup closed', 5000)
+    expect(button(app, '.my-person__nick').textContent).toBe('新昵称')
+    expect(log.to('/app/user/userChange')).toHaveLength(1)
+    expect(server.state.userById(buyer.userId)!.nickName).toBe('新昵称')
+    expect((stored('user') as { nickName: string }).nickName).toBe('新昵称')
+  })
+
   it('closes the account only after a confirmation, once, and reloads on the logged-out My tab', async () => {
     const server = fakeServer()
     const buyer = await startAsBuyer(server)
