@@ -116,6 +116,16 @@ describe('the account area', () => {
     await page.goBack()
     await waitForRoute(page, MY)
 
+    // leaving settings by its back arrow reloads the document on the My tab
+    await page.locator(`${my} .my-tab__cell`, { hasText: '设置' }).tap()
+    await waitForRoute(page, '/pages/my/setting')
+    await page.evaluate(() => ((window as unknown as { __journeyMark?: number }).__journeyMark = 1))
+    await page.locator(`${shown('/pages/my/setting')} .account-nav__back`).tap()
+    await waitForRoute(page, MY)
+    await page.waitForFunction(() => (window as unknown as { __journeyMark?: number }).__journeyMark === undefined)
+    expect(await page.evaluate(() => location.hash)).toBe('#' + MY)
+    await page.locator(`${my} .my-tab__card`).waitFor()
+
     // logout restarts the app; the My tab is a guest's again
     await page.locator(`${my} .my-tab__who`).tap()
     await waitForRoute(page, '/pages/my/info')

@@ -3,7 +3,7 @@ import { fakeServer, settle, stackRoutes, until, type MountedApp } from '../../.
 import { dialog, openScreen, startAsBuyer } from '../../../test/orders'
 import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown } from '~/platform/lifecycle'
-import { topPage } from '~/platform/navigation'
+import { navigateTo, topPage } from '~/platform/navigation'
 import { site } from '../../../test/site'
 
 vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
@@ -123,6 +123,22 @@ describe('My tab for a logged-in user', () => {
     await idle()
     expect(log.urls()).toEqual(['/app/user/getWithDrawInfo'])
     expect(card.querySelector('.my-tab__gold')!.textContent).toBe('80')
+  })
+
+  it('the pay result leads back to the live My tab and runs its load again', async () => {
+    const server = fakeServer()
+    const buyer = await startAsBuyer(server, 10)
+    const { app, log } = await openMy()
+    navigateTo('/pages/goods/paySucc')
+    await until(() => app.top().querySelector('.pay-succ'), 'the pay result')
+    await idle()
+    server.state.userById(buyer.userId)!.total = 210
+    log.clear()
+    app.top().querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await idle()
+    expect(app.route()).toBe(MY)
+    expect(log.urls().sort()).toEqual(['/app/user/getWithDrawInfo', '/app/user/queryUserInfo'])
+    expect(app.top().querySelector('.my-tab__gold')!.textContent).toBe('210')
   })
 
   it('keeps the balance when its load is refused or fails', async () => {
