@@ -134,16 +134,34 @@ describe('personal information', () => {
     )
   })
 
+  async function typeNickname(app: MountedApp, value: string): Promise<void> {
+    button(app, '.my-person__edit').click()
+    await until(() => app.top().querySelector('.n-modifyinfo__nick input'), 'the profile-edit popup')
+    const nick = app.top().querySelector<HTMLInputElement>('.n-modifyinfo__nick input')!
+    nick.value = value
+    nick.dispatchEvent(new Event('input'))
+    await settle(1)
+  }
+
+  it('a refused profile edit leaves the screen and the session as they were', async () => {
+    const buyer = await startAsBuyer(fakeServer())
+    const { app, log } = await open('/pages/my/person', '.my-person')
+    log.answer((r) => (r.url === '/app/user/userChange' ? { code: 1, message: '昵称已被使用' } : undefined))
+    await typeNickname(app, '新昵称')
+    button(app, '.n-modifyinfo__submit').click()
+    await idle()
+    expect(toastTexts()).toEqual(['昵称已被使用'])
+    button(app, '.n-modifyinfo .n-close-mark').click()
+    await settle(2)
+    expect(button(app, '.my-person__nick').textContent).toBe(buyer.record.nickName)
+    expect((stored('user') as { nickName: string }).nickName).toBe(buyer.record.nickName)
+  })
+
   it('a saved profile edit shows on the screen and stays in the session', async () => {
     const server = fakeServer()
     const buyer = await startAsBuyer(server)
     const { app, log } = await open('/pages/my/person', '.my-person')
-    button(app, '.my-person__edit').click()
-    await until(() => app.top().querySelector('.n-modifyinfo__nick input'), 'the profile-edit popup')
-    const nick = app.top().querySelector<HTMLInputElement>('.n-modifyinfo__nick input')!
-    nick.value = '新昵称'
-    nick.dispatchEvent(new Event('input'))
-    await settle(1)
+    await typeNickname(app, '新昵称')
     button(app, '.n-modifyinfo__submit').click()
     // the popup closes once its success toast has finished
     await until(() => app.top().querySelector<HTMLElement>('.n-modifyinfo')!.style.display === 'none', 'the popup closed', 5000)
