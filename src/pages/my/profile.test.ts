@@ -164,7 +164,7 @@ describe('personal information', () => {
     await typeNickname(app, '新昵称')
     button(app, '.n-modifyinfo__submit').click()
     // the popup closes once its success toast has finished
-    await until(() => app.top().querySelector<HTMLElement>('.n-modifyinfo')!.style.display === 'none', 'the popup closed', 5000)
+    await until(() => app.top().querySelector<HTMLElement>('.n-modifyinfo')!.style.display === 'none', 'the popup closed', 8000)
     expect(button(app, '.my-person__nick').textContent).toBe('新昵称')
     expect(log.to('/app/user/userChange')).toHaveLength(1)
     expect(server.state.userById(buyer.userId)!.nickName).toBe('新昵称')

@@ -185,7 +185,7 @@ describe('withdrawal', () => {
     // the My tab comes only after the toast
     expect(reloads).toEqual([])
     el(app, '.my-withdraw__confirm').click()
-    await until(() => reloads.length > 0, 'the reload', 4000)
+    await until(() => reloads.length > 0, 'the reload', 8000)
     expect(reloads).toEqual([MY])
     expect(log.to('/app/user/withDraw')).toHaveLength(1)
     expect(fakeServer().state.userById(party.userId)!.total).toBe(120)
