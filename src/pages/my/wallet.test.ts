@@ -96,6 +96,22 @@ describe('Alipay binding', () => {
     expect(log.sent).toHaveLength(1)
   })
 
+  it('a second tap on the code button while the code is being asked for sends nothing', async () => {
+    await startAsBuyer(fakeServer())
+    const { app, log } = await open(BIND, '.my-bind')
+    await type(app, '.my-bind__phone', '13977778888')
+    log.hold((r) => r.url === '/app/user/sendCode')
+    el(app, '.n-sms-code').click()
+    el(app, '.n-sms-code').click()
+    await settle(2)
+    expect(log.held).toHaveLength(1)
+    expect(loadingShown()).toBe(true)
+    log.held[0]!.release()
+    await idle()
+    expect(loadingShown()).toBe(false)
+    expect(log.to('/app/user/sendCode')).toHaveLength(1)
+  })
+
   it('a refused or failed code request hides the indicator; the refusal shows the server message', async () => {
     await startAsBuyer(fakeServer())
     const { app, log } = await open(BIND, '.my-bind')
