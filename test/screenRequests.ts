@@ -153,8 +153,30 @@ export const SCREEN_LOADS: ScreenLoad[] = [
       get('/app/goods/getFieldList', { goodsId: 4, isEnable: 'Y' }),
     ],
   },
+  // the account area: the My tab looks the administrator up logged in or not
+  { address: '/pages/tab/my', as: 'guest', requests: [get('/app/user/queryUserInfo', { userName: '13800000001' })] },
+  {
+    address: '/pages/tab/my',
+    as: 'buyer',
+    requests: [get('/app/user/getWithDrawInfo'), get('/app/user/queryUserInfo', { userName: '13800000001' })],
+  },
+  { address: '/pages/my/withdraw', as: 'buyer', requests: [get('/app/user/getWithDrawInfo')] },
+  { address: '/pages/my/encharge', as: 'buyer', requests: [get('/app/user/getWithDrawInfo')] },
+  {
+    address: '/pages/my/bill',
+    as: 'buyer',
+    requests: [
+      get('/app/user/getAcLogListCount', { size: 20, page: 1 }),
+      get('/app/user/getAcLogList', { size: 20, page: 1 }),
+    ],
+  },
   // screens that draw what they are given, or fixed texts
   ...[
+    '/pages/my/info',
+    '/pages/my/person',
+    '/pages/my/setting',
+    '/pages/my/togroup',
+    '/pages/my/bind',
     '/pages/message/im',
     '/pages/goods/paySucc',
     '/pages/components/kq-perfectinfo/n-perfectinfo?id=11',

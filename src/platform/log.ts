@@ -12,6 +12,11 @@ const SECRET_KEYS = new Set([
   'idcardno',
   'orderpwd',
   'orderinfo',
+  'realname',
+  'zfbname',
+  'zfbacount',
+  'phone',
+  'vfphone',
 ])
 
 const MASK = '***'
