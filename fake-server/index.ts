@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net'
 import { activityRoutes } from './activities'
 import { catalogRoutes } from './catalog'
 import { fail, type Envelope, type Fields } from './envelope'
+import { FaultSwitch } from './faults'
 import { fileRoutes, serveFile } from './files'
 import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
+import { RequestLog } from './requestLog'
 import { FileReply, Router, type Reply } from './router'
 import { ChatHub } from './socket'
 import { seed } from './seed'
@@ -25,6 +27,8 @@ export interface FakeServerOptions {
   smsCode?: string
   /** No request log. */
   quiet?: boolean
+  /** The marketplace to start with (and to go back to on reset); the standard seed by default. */
+  seed?: (state: State) => void
 }
 
 export interface FakeServer {
@@ -38,6 +42,10 @@ export interface FakeServer {
   reset(): void
   /** Ends every open chat socket at once, as a dropped connection would. */
   dropSockets(): void
+  /** Misbehaviour on purpose, per endpoint or for all (see faults.ts); `reset()` clears it. */
+  faults: FaultSwitch
+  /** Every API request answered since start or the last `requests.clear()`. */
+  requests: RequestLog
 }
 
 export type { State } from './state'
@@ -82,7 +90,12 @@ const CORS_HEADERS = {
 
 function send(res: ServerResponse, reply: Reply): void {
   if (reply instanceof FileReply) {
-    res.writeHead(reply.status, { ...CORS_HEADERS, 'content-type': reply.contentType, 'cache-control': 'no-store' })
+    res.writeHead(reply.status, {
+      ...CORS_HEADERS,
+      'content-type': reply.contentType,
+      'cache-control': 'no-store',
+      ...reply.headers,
+    })
     res.end(reply.body)
     return
   }
@@ -104,7 +117,9 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     if (!holder.state) throw new Error('fake server not started')
     return holder.state
   }
-  const hub = new ChatHub(currentState)
+  const faults = new FaultSwitch()
+  const hub = new ChatHub(currentState, faults)
+  const requests = new RequestLog()
   const log = opts.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n')
 
   async function answer(req: IncomingMessage): Promise<Reply> {
@@ -133,6 +148,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
             ? (body as Fields)
             : {}
       const token = headerToken(req)
+      requests.record({ method, path, fields: { ...fields } })
       return route.handle({
         state: st,
         fields,
@@ -144,12 +160,15 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
         deliver: (m) => hub.deliver(m),
       })
     }
-    if (path.startsWith('/app/')) return fail(404, '接口不存在: ' + path)
+    if (path.startsWith('/app/')) {
+      requests.record({ method, path, fields: queryFields(search) })
+      return fail(404, '接口不存在: ' + path)
+    }
     if (method !== 'GET' && method !== 'HEAD')
       return new FileReply(405, 'text/plain; charset=utf-8', 'method not allowed')
     const file = serveFile(st, path)
     if (file) return file
-    if (opts.staticDir) return serveStatic(opts.staticDir, path)
+    if (opts.staticDir) return serveStatic(opts.staticDir, path, req.headers)
     return new FileReply(404, 'text/plain; charset=utf-8', 'not found')
   }
 
@@ -159,13 +178,28 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       res.end()
       return
     }
+    if (faults.control(req, res)) return
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    const replaced = faults.replacement(path)
+    if (replaced === 'destroy') {
+      req.socket.destroy()
+      return
+    }
+    if (replaced) {
+      res.writeHead(replaced.status, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' })
+      res.end(replaced.body)
+      return
+    }
     answer(req).then(
       (reply) => {
         if (!opts.quiet) {
           const code = reply instanceof FileReply ? reply.status : (reply as Envelope).code
           log(`${req.method} ${req.url} -> ${code}`)
         }
-        send(res, reply)
+        if (reply instanceof FileReply) return send(res, reply)
+        const shaped = faults.reshape(path, reply)
+        if (shaped.delayMs > 0) setTimeout(() => send(res, shaped.reply as Envelope), shaped.delayMs)
+        else send(res, shaped.reply as Envelope)
       },
       (err: unknown) => {
         log(`${req.method} ${req.url} failed: ${String(err)}`)
@@ -184,7 +218,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
   })
   const { port } = server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
-  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed })
+  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed: opts.seed ?? seed })
   holder.state = state
 
   return {
@@ -196,12 +230,15 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },
+    faults,
     reset() {
+      faults.clear()
       hub.dropAll()
       currentState().reset()
     },
     dropSockets() {
       hub.dropAll()
     },
+    requests,
   }
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { NOT_JSON_FRAME, type FaultSwitch } from './faults'
 import { MAX_TEXT, SENDABLE_TYPES, storeMessage } from './messages'
 import type { MessageRow, State } from './state'
 
@@ -40,7 +41,14 @@ export class ChatHub {
   })
   private readonly rooms = new Map<string, Set<WebSocket>>()
 
-  constructor(private readonly state: () => State) {}
+  constructor(
+    private readonly state: () => State,
+    private readonly faults?: FaultSwitch,
+  ) {}
+
+  private fault(peer: Peer) {
+    return this.faults?.socketRule(`/websocket/${peer.userId}/${peer.partnerId}`)
+  }
 
   attach(server: Server): void {
     server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head))
@@ -68,6 +76,7 @@ export class ChatHub {
     room.add(ws)
     this.rooms.set(key, room)
     ws.on('message', (data, isBinary) => {
+      if (this.fault(peer) === 'socketClose') return ws.close(1011, 'fault')
       if (!isBinary) this.receive(peer, data)
     })
     ws.on('close', () => {
@@ -75,6 +84,10 @@ export class ChatHub {
       if (room.size === 0 && this.rooms.get(key) === room) this.rooms.delete(key)
     })
     ws.on('error', () => ws.terminate())
+    // A sick line: the server talks nonsense, or hangs up soon after saying hello.
+    const fault = this.fault(peer)
+    if (fault === 'socketNotJson') ws.send(NOT_JSON_FRAME)
+    if (fault === 'socketClose') setTimeout(() => ws.close(1011, 'fault'), 300)
   }
 
   private receive(peer: Peer, data: RawData): void {
@@ -106,8 +119,17 @@ export class ChatHub {
       msg: row.msg,
       time: row.time,
     })
-    for (const key of [this.roomKey(row.fromId, row.toId), this.roomKey(row.toId, row.fromId)]) {
-      for (const ws of this.rooms.get(key) ?? []) if (ws.readyState === WebSocket.OPEN) ws.send(frame)
+    const pairs: Peer[] = [
+      { userId: row.fromId, partnerId: row.toId },
+      { userId: row.toId, partnerId: row.fromId },
+    ]
+    for (const peer of pairs) {
+      const noise = this.fault(peer) === 'socketNotJson'
+      for (const ws of this.rooms.get(this.roomKey(peer.userId, peer.partnerId)) ?? []) {
+        if (ws.readyState !== WebSocket.OPEN) continue
+        if (noise) ws.send(NOT_JSON_FRAME)
+        ws.send(frame)
+      }
     }
   }
 
