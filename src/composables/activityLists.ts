@@ -1,6 +1,7 @@
 import { getUserPrizeList, getUserPrizeListCount } from '~/api/activity'
 import type { UserPrize } from '~/api/types'
-import { CHAT_ROUTE } from '~/components/messages/conversation'
+import { CHAT_ROUTE, HOME_TAB } from '~/config/routePaths'
+import { idOf, textOf } from '~/common/read'
 import { appConfig } from '~/config/settings'
 import { stopPullDownRefresh } from '~/platform/lifecycle'
 import { navigateTo, reLaunch } from '~/platform/navigation'
@@ -10,8 +11,6 @@ import { usePagedList } from './usePagedList'
 // What the voucher and prize lists share: the benefit context they carry into the next order,
 // the chat with the support account, and the paged prize list.
 
-export const HOME_TAB = '/pages/tab/index'
-
 /** The home tab afresh, carrying a voucher or a won prize into the order it creates next. */
 export function useBenefit(which: { voucherId: number | string } | { userPrizeId: number | string }): boolean {
   return reLaunch(HOME_TAB, { isDiscount: 'true', ...which })
@@ -19,8 +18,8 @@ export function useBenefit(which: { voucherId: number | string } | { userPrizeId
 
 /** The session user is the support account: ids compare as numbers. */
 export function isSupportAccount(userId: unknown): boolean {
-  const id = Number(userId)
-  return Number.isFinite(id) && id > 0 && id === Number(appConfig.supportUserId)
+  const id = idOf(userId)
+  return id > 0 && id === idOf(appConfig.supportUserId)
 }
 
 export function useChatOpener() {
@@ -30,9 +29,9 @@ export function useChatOpener() {
     if (sendUserId <= 0) return false
     return navigateTo(CHAT_ROUTE, {
       sendUserId,
-      sentUserName: store.getUser.nickName ?? '',
-      toUserId: String(toUserId ?? ''),
-      toUserName: String(toUserName ?? ''),
+      sentUserName: textOf(store.getUser.nickName),
+      toUserId: textOf(toUserId),
+      toUserName: textOf(toUserName),
     })
   }
   return {

@@ -1,18 +1,19 @@
 import { ref } from 'vue'
 import { createOrderOfOneYuanBuy } from '~/api/goodsDetail'
+import { recordOf, showRefusal } from '~/api/answer'
 import { isOk } from '~/api/http'
-import type { CreateOrderParams, Goods } from '~/api/types'
-import { toast } from '~/platform/dialogs'
+import type { CreateOrderParams, Goods, Order } from '~/api/types'
+import { idOf } from '~/common/read'
+import { CHECKOUT_ROUTE, LOTTERY_ROUTE } from '~/config/routePaths'
 import { log } from '~/platform/log'
 import { navigateTo } from '~/platform/navigation'
 import { hasRealName, useSessionStore } from '~/store'
 import { goodsPurchaseParams } from './orderParams'
 import { openProfileCompletion } from './realName'
+import { requireLogin } from './useLoginGate'
 
 // The lottery's one-yuan purchase: the login and real-name gates of the buy-now gate, then its
 // own order on its own endpoint. Whether an ID may buy again is the server's rule.
-
-export const LOTTERY_ROUTE = '/pages/activity/lottery'
 
 /** The goods purchase record without a benefit context; its one line is priced at 1. */
 export function oneYuanParams(goods: Goods): CreateOrderParams {
@@ -29,11 +30,7 @@ export function useOneYuanBuy() {
 
   async function clickPurchage(goods: Goods): Promise<void> {
     if (busy.value) return
-    if (!store.isLogin) {
-      store.setLoginParams({ url: LOTTERY_ROUTE })
-      store.setShowLogin(true)
-      return
-    }
+    if (!requireLogin({ url: LOTTERY_ROUTE })) return
     const user = store.getUser
     if (!hasRealName(user)) {
       openProfileCompletion(user.userId, LOTTERY_ROUTE)
@@ -46,12 +43,9 @@ export function useOneYuanBuy() {
     busy.value = true
     try {
       const answer = await createOrderOfOneYuanBuy(oneYuanParams(goods))
-      const id = answer?.data && typeof answer.data === 'object' ? answer.data.id : undefined
-      if (isOk(answer) && id !== undefined && id !== null && String(id) !== '') {
-        navigateTo('/pages/shop/order/order', { id })
-      } else {
-        void toast(answer?.message || '下单失败')
-      }
+      const id = idOf(recordOf<Order>(answer)?.id)
+      if (isOk(answer) && id > 0) navigateTo(CHECKOUT_ROUTE, { id })
+      else showRefusal(answer, '下单失败')
     } catch (err) {
       log('one-yuan order failed', err)
     } finally {
