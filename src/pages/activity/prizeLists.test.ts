@@ -67,6 +67,30 @@ describe('voucher list', () => {
   })
 })
 
+describe('numbers sent as text', () => {
+  it('a voucher whose voStatus is the text "1" is usable; "2" is not', async () => {
+    await as(10)
+    const log = recordRequests()
+    log.answer((r) =>
+      r.url === '/app/userVoucher/selectList'
+        ? { code: 0, data: [{ id: 5, voAmount: 1, voStatus: '1', getTimeStr: '' }, { id: 6, voAmount: 1, voStatus: '2', getTimeStr: '' }] }
+        : undefined,
+    )
+    const app = await openScreen('/pages/activity/voucher-list', '.voucher-list__row')
+    expect(buttonsOf(row(app, 5))).toEqual(['使用'])
+    expect(buttonsOf(row(app, 6))).toEqual([])
+  })
+
+  it('a stored support user whose userId is text still sees the support list', async () => {
+    const support = await login(fakeServer(), 34)
+    storeSession({ ...support, record: { ...support.record, userId: '34' } })
+    const log = recordRequests()
+    const app = await openScreen('/pages/activity/lottery-detail-seller', '.prize-list__row')
+    expect(log.to('/app/userPrize/selectList').length).toBe(1)
+    expect(rows(app).length).toBe(fakeServer().state.userPrizes.length)
+  })
+})
+
 describe('user prize list', () => {
   it('offers "使用" for a usable prize, "待发货" and "联系客服" while awaiting delivery, "联系客服" once delivered', async () => {
     await as(10)
