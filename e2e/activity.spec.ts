@@ -16,7 +16,9 @@ const shown = (route: string) => `.page[data-route="${route}"]:not([style*="disp
 
 async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((el) => el.style.display !== 'none')
+    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
+      (el) => el.style.display !== 'none',
+    )
     return visible?.dataset.route === r
   }, route)
 }
@@ -32,7 +34,11 @@ async function open(page: Page, url: string, route: string): Promise<void> {
   await page.waitForSelector(shown(route))
 }
 
-async function loggedInPhone(journey: ReturnType<typeof useJourney>, who: { phone: string; pwd: string }, route: string): Promise<Page> {
+async function loggedInPhone(
+  journey: ReturnType<typeof useJourney>,
+  who: { phone: string; pwd: string },
+  route: string,
+): Promise<Page> {
   const { page } = await journey.phone(route)
   await storeSession(page, journey.server(), who.phone, who.pwd)
   await page.reload()
@@ -83,7 +89,9 @@ describe('the lottery', () => {
     await waitForRoute(page, LOTTERY)
     await lottery.locator('.lottery__vouchers').tap()
     await waitForRoute(page, VOUCHERS)
-    const usable = page.locator(`${shown(VOUCHERS)} .voucher-list__row`, { has: page.locator('.voucher-list__use') }).first()
+    const usable = page
+      .locator(`${shown(VOUCHERS)} .voucher-list__row`, { has: page.locator('.voucher-list__use') })
+      .first()
     const voucherId = await usable.getAttribute('data-voucher-id')
     await usable.locator('.voucher-list__use').tap()
     await waitForRoute(page, HOME)
@@ -100,7 +108,10 @@ describe('the lottery', () => {
     await open(page, server.url, LOTTERY)
     const oneYuan = page.waitForRequest((r) => r.url().endsWith('/app/order/createOrderOfOneYuanBuy'))
     await lottery.locator('.lottery__goods[data-goods-id="2"] .lottery__buy').tap()
-    expect((await oneYuan).postDataJSON()).toMatchObject({ goodsId: 2, orderDetailList: [expect.objectContaining({ price: 1, goodsMoney: 1 })] })
+    expect((await oneYuan).postDataJSON()).toMatchObject({
+      goodsId: 2,
+      orderDetailList: [expect.objectContaining({ price: 1, goodsMoney: 1 })],
+    })
     await waitForRoute(page, CHECKOUT)
     const bought = server.state.orders.at(-1)!
     expect(bought).toMatchObject({ oneYuan: true, buyerId: WINNER.id })

@@ -12,7 +12,7 @@ import { usePagedList } from './usePagedList'
 // the chat with the support account, and the paged prize list.
 
 /** The home tab afresh, carrying a voucher or a won prize into the order it creates next. */
-export function useBenefit(which: { voucherId: number | string } | { userPrizeId: number | string }): boolean {
+export function carryBenefit(which: { voucherId: number | string } | { userPrizeId: number | string }): boolean {
   return reLaunch(HOME_TAB, { isDiscount: 'true', ...which })
 }
 

@@ -56,7 +56,14 @@ describe('prize wheel entries', () => {
     const app = await openWheel()
     const rows = segments(app)
     expect(rows.map((s) => Number(s.dataset.prizeId))).toEqual([1, 2, 3, 4, 5, 6])
-    expect(rows.map((s) => s.dataset.colour)).toEqual(['#414397', '#5151A7', '#414397', '#5151A7', '#414397', '#5151A7'])
+    expect(rows.map((s) => s.dataset.colour)).toEqual([
+      '#414397',
+      '#5151A7',
+      '#414397',
+      '#5151A7',
+      '#414397',
+      '#5151A7',
+    ])
     expect(rows[0]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/lottery/prizes/1.png')
     expect(rows[0]!.querySelector('.n-wheel-disc__label')!.textContent).toBe('5元优惠券')
   })
@@ -65,7 +72,9 @@ describe('prize wheel entries', () => {
     const game = fakeServer().state.wheelGames[0]!
     game.prizes[0]!.id = 99
     const app = await openWheel()
-    expect(segments(app)[0]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/lottery/prizes/default.png')
+    expect(segments(app)[0]!.querySelector('img')!.getAttribute('src')).toBe(
+      '/static/images/lottery/prizes/default.png',
+    )
   })
 })
 
@@ -88,7 +97,10 @@ describe('a spin', () => {
     const ids = segments(app).map((s) => Number(s.dataset.prizeId))
     expect(ids[positionAt(angle, ids.length)]).toBe(saves[0]!.fields.prizeId)
     const name = fakeServer().state.wheelPrize(saves[0]!.fields.prizeId)!.prizeName
-    await until(() => toastTexts().includes('恭喜您抽中奖品' + name + '，您可以在活动奖品明细中查看和兑换!'), 'win toast')
+    await until(
+      () => toastTexts().includes('恭喜您抽中奖品' + name + '，您可以在活动奖品明细中查看和兑换!'),
+      'win toast',
+    )
     expect(fakeServer().state.userPrizes.filter((p) => p.userId === 10).length).toBe(5)
   })
 

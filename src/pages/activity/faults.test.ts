@@ -20,7 +20,12 @@ beforeAll(async () => {
 const KINDS: FaultKind[] = ['empty', 'notJson', 'noData', 'wrongType', 'nullFields', 'code500', 'http500', 'network']
 
 const SCREENS: Array<[string, string, number, string[]]> = [
-  ['/pages/activity/lottery', '.lottery', 10, ['.lottery__day', '.lottery__use', '.n-wheel-disc__start', '.lottery__buy', '.lottery__game']],
+  [
+    '/pages/activity/lottery',
+    '.lottery',
+    10,
+    ['.lottery__day', '.lottery__use', '.n-wheel-disc__start', '.lottery__buy', '.lottery__game'],
+  ],
   ['/pages/activity/voucher-list', '.voucher-list', 10, ['.voucher-list__use']],
   ['/pages/activity/lottery-detail', '.prize-list', 10, ['.prize-list__row button']],
   ['/pages/activity/lottery-detail-seller', '.prize-list', 34, ['.prize-list__row button']],
@@ -45,20 +50,19 @@ async function tapAll(app: MountedApp, selector: string): Promise<void> {
 }
 
 describe('activity screens under a failing server', () => {
-  it.each(SCREENS.flatMap(([route, ready, userId, taps]) => KINDS.map((kind) => [route, kind, ready, userId, taps] as const)))(
-    '%s with every answer %s',
-    async (route, kind, ready, userId, taps) => {
-      storeSession(await login(fakeServer(), userId))
-      fakeServer().faults.set(kind)
-      const app = await openScreen(route, ready)
-      for (const selector of taps) {
-        // a tap may rightly lead on (a voucher list of empty records still counts as vouchers)
-        if (app.route() === route) await tapAll(app, selector)
-      }
-      await idle()
-      expect(app.top()).toBeTruthy()
-      expect(errors).toEqual([])
-      fakeServer().faults.clear()
-    },
-  )
+  it.each(
+    SCREENS.flatMap(([route, ready, userId, taps]) => KINDS.map((kind) => [route, kind, ready, userId, taps] as const)),
+  )('%s with every answer %s', async (route, kind, ready, userId, taps) => {
+    storeSession(await login(fakeServer(), userId))
+    fakeServer().faults.set(kind)
+    const app = await openScreen(route, ready)
+    for (const selector of taps) {
+      // a tap may rightly lead on (a voucher list of empty records still counts as vouchers)
+      if (app.route() === route) await tapAll(app, selector)
+    }
+    await idle()
+    expect(app.top()).toBeTruthy()
+    expect(errors).toEqual([])
+    fakeServer().faults.clear()
+  })
 })

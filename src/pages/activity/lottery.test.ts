@@ -29,7 +29,9 @@ function tap(app: MountedApp, selector: string): void {
 }
 
 function buttonByText(app: MountedApp, text: string): HTMLElement {
-  const found = Array.from(app.top().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text)
+  const found = Array.from(app.top().querySelectorAll<HTMLElement>('button')).find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!found) throw new Error('no button ' + text)
   return found
 }
@@ -56,18 +58,17 @@ describe('lottery start', () => {
     expect(app.top().querySelector('.lottery__game--active')?.textContent?.trim()).toBe('原神')
     const cards = Array.from(app.top().querySelectorAll<HTMLElement>('.lottery__goods'))
     expect(cards.map((c) => Number(c.dataset.goodsId))).toEqual([1, 2, 3])
-    expect(cards[0]!.querySelector<HTMLElement>('.lottery__goods-frame')!.style.borderColor).toMatch(/#6d1f6a|rgb\(109, 31, 106\)/i)
-    expect(cards[1]!.querySelector<HTMLElement>('.lottery__goods-frame')!.style.borderColor).toMatch(/#FFB6C1|rgb\(255, 182, 193\)/i)
+    expect(cards[0]!.querySelector<HTMLElement>('.lottery__goods-frame')!.style.borderColor).toMatch(
+      /#6d1f6a|rgb\(109, 31, 106\)/i,
+    )
+    expect(cards[1]!.querySelector<HTMLElement>('.lottery__goods-frame')!.style.borderColor).toMatch(
+      /#FFB6C1|rgb\(255, 182, 193\)/i,
+    )
     // the rules panel, with its display shares as written
     expect(app.top().querySelectorAll('.explain__rule').length).toBe(6)
-    expect(Array.from(app.top().querySelectorAll('.explain__row')).map((r) => r.lastElementChild?.textContent)).toEqual([
-      '57%',
-      '20%',
-      '12%',
-      '6%',
-      '3%',
-      '1%',
-    ])
+    expect(Array.from(app.top().querySelectorAll('.explain__row')).map((r) => r.lastElementChild?.textContent)).toEqual(
+      ['57%', '20%', '12%', '6%', '3%', '1%'],
+    )
   })
 
   it('a guest records no participant', async () => {
@@ -133,7 +134,11 @@ describe('daily sign-in', () => {
     await until(() => toastTexts().includes('签到成功,您已领取3元代金券'), 'sign-in toast')
     expect(runtime.reloadDocument).not.toHaveBeenCalled()
     day.click()
-    await until(() => (runtime.reloadDocument as unknown as { mock: { calls: unknown[] } }).mock.calls.length > 0, 'reload', 4000)
+    await until(
+      () => (runtime.reloadDocument as unknown as { mock: { calls: unknown[] } }).mock.calls.length > 0,
+      'reload',
+      4000,
+    )
     expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     expect(log.to('/app/userVoucher/saveOrUpdate').length).toBe(1)
     expect(fakeServer().state.signIns.get(10)!.taken).toEqual([0, 1, 2])
@@ -144,7 +149,10 @@ describe('game chips', () => {
   it('another game empties the wheel and loads its prizes; the same game again sends nothing', async () => {
     storeSession(buyer)
     const app = await openLottery()
-    const prizeIds = () => Array.from(app.top().querySelectorAll<HTMLElement>('.n-wheel-disc__segment')).map((s) => Number(s.dataset.prizeId))
+    const prizeIds = () =>
+      Array.from(app.top().querySelectorAll<HTMLElement>('.n-wheel-disc__segment')).map((s) =>
+        Number(s.dataset.prizeId),
+      )
     expect(prizeIds()).toEqual([1, 2, 3, 4, 5, 6])
     const log = recordRequests()
     log.hold((r) => r.url === '/app/activityPrize/selectList')
@@ -175,7 +183,9 @@ describe('game chips', () => {
     await idle()
     log.held[0]!.release()
     await idle()
-    const ids = Array.from(app.top().querySelectorAll<HTMLElement>('.n-wheel-disc__segment')).map((s) => Number(s.dataset.prizeId))
+    const ids = Array.from(app.top().querySelectorAll<HTMLElement>('.n-wheel-disc__segment')).map((s) =>
+      Number(s.dataset.prizeId),
+    )
     expect(ids).toEqual([1, 2, 3, 4, 5, 6])
   })
 })
@@ -288,7 +298,10 @@ describe('login in the lottery popup', () => {
     popup.querySelector<HTMLElement>('.n-login__check')!.click()
     await settle(1)
     popup.querySelector<HTMLElement>('.n-login__submit')!.click()
-    await until(() => (runtime.reloadDocument as unknown as { mock: { calls: unknown[] } }).mock.calls.length > 0, 'reload')
+    await until(
+      () => (runtime.reloadDocument as unknown as { mock: { calls: unknown[] } }).mock.calls.length > 0,
+      'reload',
+    )
     await settle()
     expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     expect(app.route()).toBe('/pages/activity/lottery')

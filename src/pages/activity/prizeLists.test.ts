@@ -7,7 +7,11 @@ import { runtime } from '~/platform/runtime'
 import { stack } from '~/platform/navigation'
 
 beforeAll(async () => {
-  await Promise.all([import('./voucher-list.vue'), import('./lottery-detail.vue'), import('./lottery-detail-seller.vue')])
+  await Promise.all([
+    import('./voucher-list.vue'),
+    import('./lottery-detail.vue'),
+    import('./lottery-detail-seller.vue'),
+  ])
 })
 
 beforeEach(() => {
@@ -42,7 +46,14 @@ function press(el: HTMLElement, text: string): void {
 function addPrizes(userId: number, n: number, prizeStatus = 1): void {
   const state = fakeServer().state
   for (let i = 0; i < n; i++) {
-    state.userPrizes.push({ id: 1000 + i, userId, prizeId: 1, prizeName: '奖品' + i, prizeStatus, createdAt: state.now() - i * 1000 })
+    state.userPrizes.push({
+      id: 1000 + i,
+      userId,
+      prizeId: 1,
+      prizeName: '奖品' + i,
+      prizeStatus,
+      createdAt: state.now() - i * 1000,
+    })
   }
 }
 
@@ -73,7 +84,13 @@ describe('numbers sent as text', () => {
     const log = recordRequests()
     log.answer((r) =>
       r.url === '/app/userVoucher/selectList'
-        ? { code: 0, data: [{ id: 5, voAmount: 1, voStatus: '1', getTimeStr: '' }, { id: 6, voAmount: 1, voStatus: '2', getTimeStr: '' }] }
+        ? {
+            code: 0,
+            data: [
+              { id: 5, voAmount: 1, voStatus: '1', getTimeStr: '' },
+              { id: 6, voAmount: 1, voStatus: '2', getTimeStr: '' },
+            ],
+          }
         : undefined,
     )
     const app = await openScreen('/pages/activity/voucher-list', '.voucher-list__row')
@@ -95,7 +112,8 @@ describe('user prize list', () => {
   it('offers "使用" for a usable prize, "待发货" and "联系客服" while awaiting delivery, "联系客服" once delivered', async () => {
     await as(10)
     const app = await openScreen('/pages/activity/lottery-detail', '.prize-list__row')
-    const byStatus = (status: number) => fakeServer().state.userPrizes.find((p) => p.userId === 10 && p.prizeStatus === status)!.id
+    const byStatus = (status: number) =>
+      fakeServer().state.userPrizes.find((p) => p.userId === 10 && p.prizeStatus === status)!.id
     expect(buttonsOf(row(app, byStatus(1)))).toEqual(['使用'])
     expect(buttonsOf(row(app, byStatus(2)))).toEqual([])
     expect(buttonsOf(row(app, byStatus(3)))).toEqual(['待发货', '联系客服'])
@@ -111,7 +129,12 @@ describe('user prize list', () => {
     await settle(2)
     dialog()!.confirm()
     await until(() => app.route() === '/pages/message/chat', 'chat')
-    expect(app.query()).toEqual({ sendUserId: '10', sentUserName: '买家小王', toUserId: '34', toUserName: '13800000034' })
+    expect(app.query()).toEqual({
+      sendUserId: '10',
+      sentUserName: '买家小王',
+      toUserId: '34',
+      toUserName: '13800000034',
+    })
   })
 
   it('"使用" relaunches the home tab with the prize id only', async () => {
@@ -179,7 +202,11 @@ describe('support prize list', () => {
     log.held[0]!.release()
     await until(() => toastTexts().includes('发货成功！'), 'delivered toast')
     expect(runtime.reloadDocument).not.toHaveBeenCalled()
-    await until(() => (runtime.reloadDocument as unknown as { mock: { calls: unknown[] } }).mock.calls.length === 1, 'reload', 4000)
+    await until(
+      () => (runtime.reloadDocument as unknown as { mock: { calls: unknown[] } }).mock.calls.length === 1,
+      'reload',
+      4000,
+    )
     expect(fakeServer().state.userPrizes.find((p) => p.id === waiting.id)!.prizeStatus).toBe(4)
   })
 
@@ -200,13 +227,22 @@ describe('support prize list', () => {
     const log = recordRequests()
     const app = await openScreen('/pages/activity/lottery-detail-seller', '.prize-list__row')
     const prize = fakeServer().state.userPrizes.find((p) => p.userId === 13)!
-    log.answer((r) => (r.url === '/app/user/queryUserById' && log.to('/app/user/queryUserById').length === 1 ? { code: 1, message: '用户不存在' } : undefined))
+    log.answer((r) =>
+      r.url === '/app/user/queryUserById' && log.to('/app/user/queryUserById').length === 1
+        ? { code: 1, message: '用户不存在' }
+        : undefined,
+    )
     press(row(app, prize.id), '联系用户')
     await idle()
     expect(app.route()).toBe('/pages/activity/lottery-detail-seller')
     press(row(app, prize.id), '联系用户')
     await until(() => app.route() === '/pages/message/chat', 'chat')
     expect(log.to('/app/user/queryUserById').map((r) => r.fields)).toEqual([{ id: 13 }, { id: 13 }])
-    expect(app.query()).toEqual({ sendUserId: '34', sentUserName: '平台客服', toUserId: '13', toUserName: '支付宝小赵' })
+    expect(app.query()).toEqual({
+      sendUserId: '34',
+      sentUserName: '平台客服',
+      toUserId: '13',
+      toUserName: '支付宝小赵',
+    })
   })
 })
