@@ -71,11 +71,21 @@ describe('lottery start', () => {
     )
   })
 
-  it('a guest records no participant', async () => {
+  it('a guest records no participant, and "查看订单" asks for the login with the activity orders as target', async () => {
     const log = recordRequests()
-    await openLottery()
+    const app = await openLottery()
     expect(log.to('/app/activUser/saveActivUser')).toEqual([])
     expect(log.to('/app/activityPrize/getLotteryGameList').length).toBe(1)
+    app.store.setShowLogin(false)
+    buttonByText(app, '查看订单').click()
+    await settle()
+    expect(app.store.getShowLogin).toBe(true)
+    expect(app.store.getLoginParams).toEqual({
+      url: '/pages/shop/order/sell/sellOrder',
+      type: 'to',
+      params: { isActiv: 'Y' },
+    })
+    expect(app.route()).toBe('/pages/activity/lottery')
   })
 
   it('a guest opened with refresh "Y" reloads once, onto the lottery without the mark; a user does not reload', async () => {
