@@ -170,6 +170,43 @@ export const SCREEN_LOADS: ScreenLoad[] = [
       get('/app/user/getAcLogList', { size: 20, page: 1 }),
     ],
   },
+  // the wheel loads game 0 as it is created, then the first game of the list
+  ...(['guest', 'buyer'] as const).map((as): ScreenLoad => ({
+    address: '/pages/activity/lottery',
+    as,
+    requests: [
+      get('/app/activityPrize/getLotteryGameList'),
+      get('/app/goods/selectDiscountList'),
+      get('/app/userVoucher/selectIndexList', as === 'buyer' ? { userId: 10 } : undefined),
+      ...(as === 'buyer' ? [post('/app/activUser/saveActivUser', { userId: 10 })] : []),
+      get('/app/activityPrize/selectList', { gameId: 0 }),
+      get('/app/activityPrize/selectList', { gameId: 1 }),
+    ],
+  })),
+  {
+    address: '/pages/activity/lucky-wheel',
+    as: 'guest',
+    requests: [get('/app/activityPrize/selectList', { gameId: 0 })],
+  },
+  {
+    address: '/pages/activity/voucher-list',
+    as: 'buyer',
+    requests: [get('/app/userVoucher/selectList', { userId: 10 })],
+  },
+  {
+    address: '/pages/activity/lottery-detail',
+    as: 'buyer',
+    requests: [
+      get('/app/userPrize/selectListCount', { userId: 10, size: 20, page: 1 }),
+      get('/app/userPrize/selectList', { userId: 10, size: 20, page: 1 }),
+    ],
+  },
+  // anyone but the support account asks the count alone
+  {
+    address: '/pages/activity/lottery-detail-seller',
+    as: 'buyer',
+    requests: [get('/app/userPrize/selectListCount', { size: 20, page: 1 })],
+  },
   // screens that draw what they are given, or fixed texts
   ...[
     '/pages/my/info',
