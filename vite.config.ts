@@ -1,13 +1,136 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { extname, isAbsolute, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// A production host sends text files compressed. Compressing once at build time lets the
+// fake server (or any static host) hand out the `.br` / `.gz` sibling with no work per request.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt'])
+// Below this a compressed copy saves less than its own headers cost.
+const MIN_BYTES = 512
+const gzipAsync = promisify(gzip)
+const brotliAsync = promisify(brotliCompress)
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(
+    // dot folders hold the build manifest, which is never served
+    entries.map((e) =>
+      e.isDirectory() ? (e.name.startsWith('.') ? [] : filesUnder(join(dir, e.name))) : [join(dir, e.name)],
+    ),
+  )
+  return nested.flat()
+}
+
+async function precompressFile(file: string): Promise<void> {
+  if ((await stat(file)).size < MIN_BYTES) return
+  const body = await readFile(file)
+  const [gz, br] = await Promise.all([
+    gzipAsync(body, { level: 9 }),
+    brotliAsync(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  ])
+  if (gz.length < body.length) await writeFile(file + '.gz', gz)
+  if (br.length < body.length) await writeFile(file + '.br', br)
+}
+
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    async closeBundle(error?: Error) {
+      // a failed build leaves nothing to compress
+      if (error) return
+      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()))
+      await Promise.all(files.map(precompressFile))
+    },
+  }
+}
+
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+// Every screen is a chunk of its own, loaded once the entry runs: one more round trip before
+// the first screen can draw. A few lines ahead of the entry read the address and let the
+// browser fetch that screen's chunk (and what it imports) alongside the entry.
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c): c is never => c.type === 'chunk') as BuiltChunk[]
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set<string>()
+        const mark = (c: BuiltChunk | undefined) => {
+          if (!c || loaded.has(c.fileName)) return
+          loaded.add(c.fileName)
+          c.viteMetadata?.importedCss.forEach((css) => loaded.add(css))
+          c.imports.forEach((i) => mark(byName.get(i)))
+        }
+        mark(entry)
+        const files: string[] = []
+        const routes: Record<string, number[]> = {}
+        for (const chunk of chunks) {
+          const page = /\/src(\/pages\/.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+          if (!page) continue
+          const wanted = new Set<string>()
+          const visit = (c: BuiltChunk | undefined) => {
+            if (!c || loaded.has(c.fileName) || wanted.has(c.fileName)) return
+            wanted.add(c.fileName)
+            c.viteMetadata?.importedCss.forEach((css) => loaded.has(css) || wanted.add(css))
+            c.imports.forEach((i) => visit(byName.get(i)))
+          }
+          visit(chunk)
+          routes[page] = [...wanted].map((f) => {
+            const at = files.indexOf(f)
+            return at >= 0 ? at : files.push(f) - 1
+          })
+        }
+        const script =
+          `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},` +
+          `p=location.hash.replace(/^#/,'').split('?')[0]||'/pages/tab/index',l=r[p]||[];` +
+          `l.forEach(function(i){var n=document.createElement('link'),u=f[i];` +
+          `if(/\\.css$/.test(u)){n.rel='preload';n.as='style'}else n.rel='modulepreload';` +
+          `n.href='./'+u;document.head.appendChild(n)})})()`
+        return html.replace('<head>', `<head>\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadFirstScreen(),
+    precompress(),
+  ],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600, manifest: true },
 })

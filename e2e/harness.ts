@@ -1,29 +1,17 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startFakeServer, type FakeServer } from '../fake-server/index'
+import { findChromium } from '../test/chromium'
 import { logInAt } from '../test/serverApi'
+
+export { findChromium }
 
 // Journeys drive the built app in Debian's chromium on a phone-sized touch viewport,
 // against a fake server that serves the app, the API and the socket on one origin.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
-}
 
 export interface Phone {
   context: BrowserContext

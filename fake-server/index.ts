@@ -7,6 +7,7 @@ import { FaultSwitch } from './faults'
 import { fileRoutes, serveFile } from './files'
 import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
+import { RequestLog } from './requestLog'
 import { FileReply, Router, type Reply } from './router'
 import { ChatHub } from './socket'
 import { seed } from './seed'
@@ -26,6 +27,8 @@ export interface FakeServerOptions {
   smsCode?: string
   /** No request log. */
   quiet?: boolean
+  /** The marketplace to start with (and to go back to on reset); the standard seed by default. */
+  seed?: (state: State) => void
 }
 
 export interface FakeServer {
@@ -41,6 +44,8 @@ export interface FakeServer {
   dropSockets(): void
   /** Misbehaviour on purpose, per endpoint or for all (see faults.ts); `reset()` clears it. */
   faults: FaultSwitch
+  /** Every API request answered since start or the last `requests.clear()`. */
+  requests: RequestLog
 }
 
 export type { State } from './state'
@@ -85,7 +90,12 @@ const CORS_HEADERS = {
 
 function send(res: ServerResponse, reply: Reply): void {
   if (reply instanceof FileReply) {
-    res.writeHead(reply.status, { ...CORS_HEADERS, 'content-type': reply.contentType, 'cache-control': 'no-store' })
+    res.writeHead(reply.status, {
+      ...CORS_HEADERS,
+      'content-type': reply.contentType,
+      'cache-control': 'no-store',
+      ...reply.headers,
+    })
     res.end(reply.body)
     return
   }
@@ -109,6 +119,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
   }
   const faults = new FaultSwitch()
   const hub = new ChatHub(currentState, faults)
+  const requests = new RequestLog()
   const log = opts.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n')
 
   async function answer(req: IncomingMessage): Promise<Reply> {
@@ -137,6 +148,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
             ? (body as Fields)
             : {}
       const token = headerToken(req)
+      requests.record({ method, path, fields: { ...fields } })
       return route.handle({
         state: st,
         fields,
@@ -148,12 +160,15 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
         deliver: (m) => hub.deliver(m),
       })
     }
-    if (path.startsWith('/app/')) return fail(404, '接口不存在: ' + path)
+    if (path.startsWith('/app/')) {
+      requests.record({ method, path, fields: queryFields(search) })
+      return fail(404, '接口不存在: ' + path)
+    }
     if (method !== 'GET' && method !== 'HEAD')
       return new FileReply(405, 'text/plain; charset=utf-8', 'method not allowed')
     const file = serveFile(st, path)
     if (file) return file
-    if (opts.staticDir) return serveStatic(opts.staticDir, path)
+    if (opts.staticDir) return serveStatic(opts.staticDir, path, req.headers)
     return new FileReply(404, 'text/plain; charset=utf-8', 'not found')
   }
 
@@ -203,7 +218,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
   })
   const { port } = server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
-  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed })
+  const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed: opts.seed ?? seed })
   holder.state = state
 
   return {
@@ -224,5 +239,6 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     dropSockets() {
       hub.dropAll()
     },
+    requests,
   }
 }

@@ -8,6 +8,8 @@ export class FileReply {
     readonly status: number,
     readonly contentType: string,
     readonly body: Buffer | string,
+    /** Headers beyond the content type (caching, encoding); without them the reply is never cached. */
+    readonly headers: Record<string, string> = {},
   ) {}
 }
 

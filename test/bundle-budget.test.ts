@@ -4,13 +4,16 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
 // What the first screen costs to download: the entry chunk, the home tab's chunk and
-// everything they import statically, gzipped. Every other screen loads on demand.
+// everything they import statically, gzipped. Every other screen loads on demand, and none
+// of them may cost more than a route budget of its own.
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
-const BUDGET_BYTES = 170 * 1024
+const BUDGET_BYTES = 135 * 1024
+const ROUTE_BUDGET_BYTES = 200 * 1024
 
 interface ManifestChunk {
   file: string
+  src?: string
   css?: string[]
   imports?: string[]
   isEntry?: boolean
@@ -41,5 +44,20 @@ describe('entry screen size', () => {
     expect(bytes).toBeLessThan(BUDGET_BYTES)
     // the other screens are not part of it
     expect([...files].some((f) => /detail|chat|lottery/.test(f))).toBe(false)
+  })
+
+  it.skipIf(!existsSync(dist + '.vite/manifest.json'))('keeps every route within its own gzipped budget', () => {
+    const manifest = JSON.parse(readFileSync(dist + '.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>
+    const entry = closure(manifest, ['index.html'])
+    const screens = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k))
+    expect(screens.length).toBeGreaterThan(40)
+    const sizes = screens.map((key) => {
+      // what opening the route downloads beyond the entry the app already has
+      const files = [...closure(manifest, [key])].filter((f) => !entry.has(f))
+      return { key, bytes: files.reduce((sum, f) => sum + gzipSync(readFileSync(dist + f)).length, 0) }
+    })
+    const largest = sizes.reduce((a, b) => (b.bytes > a.bytes ? b : a))
+    console.log(`largest route: ${largest.key}, ${(largest.bytes / 1024).toFixed(1)} KB gzipped`)
+    expect(sizes.filter((s) => s.bytes > ROUTE_BUDGET_BYTES)).toEqual([])
   })
 })

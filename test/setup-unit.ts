@@ -18,7 +18,6 @@ beforeEach(() => {
   // A document reload or restart would throw the test's DOM away; tests assert the calls.
   vi.spyOn(runtime, 'reloadDocument').mockImplementation(() => {})
   vi.spyOn(runtime, 'restartApp').mockImplementation(() => {})
-  vi.spyOn(runtime, 'restartAfterLogin').mockImplementation(() => {})
   vi.spyOn(runtime, 'openURL').mockImplementation(() => true)
   vi.spyOn(runtime, 'quit').mockImplementation(() => {})
   setLogSink(() => {})

@@ -56,7 +56,7 @@ describe('HTTP client', () => {
     expect(seen[1]!.params).toEqual({})
   })
 
-  it.each([[-1], ['-1']])('code %o clears the token and asks for the login, keeping login and user', async (code) => {
+  it.each([[-1], ['-1']])('code %o ends the session: token cleared, logged out, login asked for, user kept', async (code) => {
     store.setToken('old')
     store.setLogin(true)
     store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4' })
@@ -65,7 +65,7 @@ describe('HTTP client', () => {
     expect(answer).toEqual({ code, message: '请先登录' })
     expect(store.getToken).toBe('')
     expect(store.getShowLogin).toBe(true)
-    expect(store.isLogin).toBe(true)
+    expect(store.isLogin).toBe(false)
     expect(store.getUser.userId).toBe(4)
   })
 
@@ -76,10 +76,12 @@ describe('HTTP client', () => {
       store.setToken('new')
       return { data: { code: -1, message: '请先登录' }, status: 200, statusText: 'OK', headers: {}, config }
     }
+    store.setLogin(true)
     const answer = await getGameList()
     expect(answer.code).toBe(-1)
     expect(store.getToken).toBe('new')
     expect(store.getShowLogin).toBe(false)
+    expect(store.isLogin).toBe(true)
   })
 
   it.each([

@@ -47,6 +47,9 @@ export function responseInterceptor(store: SessionStore) {
     const body = response.data as unknown
     if (body === undefined || body === null || body === '') return {}
     if (body && typeof body === 'object' && isLoginNeeded((body as ApiResponse).code) && !loggedInSince(response, store)) {
+      // The session is over, as after a logout short of the restart: gates ask for a login
+      // again and the home tab's poll stops asking, so the popup opens once.
+      store.setLogin(false)
       store.setShowLogin(true)
       store.setToken('')
     }

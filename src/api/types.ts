@@ -302,8 +302,3 @@ export interface UserVoucher {
   getTimeStr?: string
 }
 
-/** Answer of the upload endpoint (data part). */
-export interface UploadData {
-  fileKey: string
-  fileFullUrl: string
-}

@@ -12,6 +12,9 @@ describe('sanitizeHtml', () => {
     ['<p style="background:url(javascript:x)">t</p>', '<p>t</p>'],
     ['<svg><script>alert(1)</script></svg>x', 'x'],
     ['<form action="https://evil.example"><input name="p"></form>', ''],
+    ['<b onclick="steal()">加粗</b>', '<b>加粗</b>'],
+    ['<strong style="position:fixed" onmouseover="x()">要点</strong>', '<strong>要点</strong>'],
+    ['<font class="f-song" onerror="x()">宋体</font>', '<font class="f-song">宋体</font>'],
   ])('neutralises %s', (hostile, safe) => {
     expect(sanitizeHtml(hostile)).toBe(safe)
   })

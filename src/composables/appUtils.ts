@@ -1,7 +1,8 @@
 import type { QueryRecord } from '~/platform/url'
 import { switchTab } from '~/platform/navigation'
-import { useSessionStore, type LoginTarget } from '~/store'
+import type { LoginTarget } from '~/store'
 import { openLoginTarget } from '~/store/loginTarget'
+import { requireLogin } from './useLoginGate'
 
 // The three helpers every screen can call.
 
@@ -10,15 +11,9 @@ export function toTab(path: string, params?: QueryRecord | null): boolean {
   return switchTab(path, params)
 }
 
-/** Open target when a user is logged in; otherwise commit it as the login target and ask for the login. */
+/** Open target when a user is logged in; otherwise the login gate commits it and asks for the login. */
 export function loginTo(_screen: unknown, target: LoginTarget): void {
-  const store = useSessionStore()
-  if (store.isLogin) {
-    openLoginTarget(target)
-    return
-  }
-  store.setLoginParams(target)
-  store.setShowLogin(true)
+  if (requireLogin(target)) openLoginTarget(target)
 }
 
 /** Append the items of source to target, in order and in place. */

@@ -1,7 +1,10 @@
 import { ref } from 'vue'
+import { showRefusal } from '~/api/answer'
 import { isOk } from '~/api/http'
 import { cancelOrder, confirmGoods, refundCancel } from '~/api/order'
 import type { ApiResponse, Order } from '~/api/types'
+import { idOf } from '~/common/read'
+import { CHAT_ROUTE, CHECKOUT_ROUTE, GOODS_DETAIL_ROUTE, REFUND_ROUTE } from '~/config/routePaths'
 import { buyerActionText, buyerListActions, type BuyerAction } from '~/composables/orderStatus'
 import { setClipboardData } from '~/platform/clipboard'
 import { modal, toast } from '~/platform/dialogs'
@@ -9,42 +12,8 @@ import { log } from '~/platform/log'
 import { navigateTo } from '~/platform/navigation'
 import { sessionUserId, useSessionStore } from '~/store'
 
-// What the buyer's order screens share: reading answers, copying, opening the chat and
+// What the buyer's order screens share: amounts, copying, opening the chat and
 // the three confirmable order actions.
-
-export const CHECKOUT_ROUTE = '/pages/shop/order/order'
-export const BUYER_LIST_ROUTE = '/pages/shop/order/sell/sellOrder'
-export const BUYER_DETAIL_ROUTE = '/pages/shop/order/sell/sellOrderDetail'
-export const REFUND_ROUTE = '/pages/shop/order/sell/sellOrderRefund'
-export const ENCHARGE_ROUTE = '/pages/shop/order/enchargeSucc'
-export const GOODS_DETAIL_ROUTE = '/pages/shop/goods/detail'
-export const LOTTERY_ROUTE = '/pages/activity/lottery'
-export const CHAT_ROUTE = '/pages/message/chat'
-
-/** The answer's data when it is one record (not a list), else null. */
-export function recordOf<T extends object>(answer: ApiResponse<unknown> | null | undefined): T | null {
-  const data = answer?.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null
-}
-
-/** Shows the server's refusal; an answer without a message is only logged. */
-export function showRefusal(answer: ApiResponse<unknown> | null | undefined, what: string): void {
-  const message = answer?.message
-  if (typeof message === 'string' && message !== '') void toast(message)
-  else log(what + ' refused', answer?.code)
-}
-
-/** A route or record value as a positive id, else 0. */
-export function idOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
-/** A route value taken only when present and not empty. */
-export function queryValue(query: Record<string, string>, key: string): string | undefined {
-  const value = query[key]
-  return value === undefined || value === '' ? undefined : value
-}
 
 /** An amount as a number; missing, empty or non-numeric values are null, never 0. */
 export function amountOf(value: unknown): number | null {
@@ -111,7 +80,7 @@ export function useBuyerOrderActions() {
         return false
       }
       if (!isOk(answer)) {
-        showRefusal(answer, what)
+        showRefusal(answer)
         return false
       }
       if (done !== null) await toast(done)

@@ -1,8 +1,7 @@
 import { navigateTo } from '~/platform/navigation'
+import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
 
 // The profile-completion page and the return address it is given.
-
-export const PROFILE_COMPLETION = '/pages/components/kq-perfectinfo/n-perfectinfo'
 
 /** An address holding "&" travels as JSON text, so it survives as one query value. */
 export function redirectPageValue(url: string): string {
@@ -24,5 +23,5 @@ export function readRedirectPage(value: string | undefined): string {
 }
 
 export function openProfileCompletion(userId: number | string | undefined, returnUrl: string): boolean {
-  return navigateTo(PROFILE_COMPLETION, { id: userId, redirectPage: redirectPageValue(returnUrl) })
+  return navigateTo(PROFILE_COMPLETION_ROUTE, { id: userId, redirectPage: redirectPageValue(returnUrl) })
 }

@@ -4,7 +4,8 @@ import type { ApiResponse, CreateOrderParams, DiscountParams, Goods, Order } fro
 import { memoryAddress, navigateTo, startNavigation, topPage } from '~/platform/navigation'
 import { useSessionStore, type SessionStore } from '~/store'
 import { NO_DISCOUNT, discountQuery, readDiscountParams } from './orderParams'
-import { PROFILE_COMPLETION, readRedirectPage } from './realName'
+import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
+import { readRedirectPage } from './realName'
 import { useBuyNow } from './useBuyNow'
 
 // The server is replaced here so each test decides when and how the order answer comes.
@@ -67,7 +68,7 @@ describe('buy-now gate', () => {
   ])('a user whose idcardNo is %s goes to the profile completion and sends no order', async (_label, idcardNo) => {
     logIn({ ...realNameUser, idcardNo })
     expect(await gate().buyNow(goods)).toBe('realName')
-    expect(topPage()?.path).toBe(PROFILE_COMPLETION)
+    expect(topPage()?.path).toBe(PROFILE_COMPLETION_ROUTE)
     expect(topPage()?.query).toEqual({ id: '12', redirectPage: '/pages/shop/goods/detail?id=55' })
     expect(pending).toHaveLength(0)
   })

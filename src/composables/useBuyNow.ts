@@ -1,12 +1,16 @@
 import { ref } from 'vue'
 import { createOrder } from '~/api/goodsDetail'
 import type { DiscountParams, Goods } from '~/api/types'
+import { recordOf, showRefusal } from '~/api/answer'
+import { isOk } from '~/api/http'
+import { CHECKOUT_ROUTE } from '~/config/routePaths'
 import { toast } from '~/platform/dialogs'
 import { log } from '~/platform/log'
 import { navigateTo } from '~/platform/navigation'
 import { hasRealName, useSessionStore, type LoginTarget } from '~/store'
 import { openProfileCompletion } from './realName'
 import { goodsPurchaseParams } from './orderParams'
+import { requireLogin } from './useLoginGate'
 
 // The buy-now gate shared by the home tab, goods list, goods detail and promotion screen:
 // login, then the real-name record, then the order and the checkout.
@@ -28,11 +32,7 @@ export function useBuyNow(options: BuyNowOptions) {
 
   async function buyNow(goods: Goods | null | undefined): Promise<BuyNowOutcome> {
     if (busy.value || !goods) return 'busy'
-    if (!store.isLogin) {
-      store.setLoginParams(options.loginTarget())
-      store.setShowLogin(true)
-      return 'login'
-    }
+    if (!requireLogin(options.loginTarget())) return 'login'
     const user = store.getUser
     if (!hasRealName(user)) {
       openProfileCompletion(user.userId, options.returnPage())
@@ -41,12 +41,13 @@ export function useBuyNow(options: BuyNowOptions) {
     busy.value = true
     try {
       const answer = await createOrder(goodsPurchaseParams(goods, options.discount()))
-      const id = answer?.data && typeof answer.data === 'object' ? answer.data.id : undefined
-      if (answer?.code === 0 && id !== undefined && id !== null && String(id) !== '') {
-        navigateTo('/pages/shop/order/order', { id })
+      const id = recordOf<{ id?: unknown }>(answer)?.id
+      if (isOk(answer) && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+        navigateTo(CHECKOUT_ROUTE, { id })
         return 'ordered'
       }
-      void toast(answer?.message || '下单失败')
+      if (isOk(answer)) void toast('下单失败')
+      else showRefusal(answer, '下单失败')
       return 'refused'
     } catch (err) {
       log('createOrder failed', err)

@@ -4,6 +4,7 @@ import { getCommonUsedMessageList, getGoodsMessageList, getUserName, updateStatu
 import { getUnreadMessageCount } from '~/api/user'
 import { parseUploadAnswer, uploadPictureText } from '~/api/upload'
 import type { ApiResponse, CommonUsedMessage } from '~/api/types'
+import { idOf, textOf } from '~/common/read'
 import { appConfig } from '~/config/settings'
 import { connectSocket, type SocketTask } from '~/platform/socket'
 import { modal, toast } from '~/platform/dialogs'
@@ -56,16 +57,6 @@ export interface SocketFrame {
 
 export type ConnectionState = 'connecting' | 'open' | 'reconnecting' | 'failed'
 
-/** A positive integer, given as a number or as decimal digits; anything else is null. */
-export function positiveId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
-    const n = Number(value)
-    return Number.isSafeInteger(n) ? n : null
-  }
-  return null
-}
-
 /** Hours and minutes without leading zeros: 09:05 is "9:5". */
 export function chatTime(date: Date = new Date()): string {
   return `${date.getHours()}:${date.getMinutes()}`
@@ -108,10 +99,6 @@ export interface ChatSessionOptions {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 function readPhrases(data: unknown): CommonUsedMessage[] | null {
@@ -161,11 +148,11 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     msg: unknown
     time: unknown
   }): ChatMessage | null {
-    const uid = asText(raw.uid)
+    const uid = textOf(raw.uid)
     if (uid !== myuid && uid !== touid) return null
-    const type = asText(raw.type)
+    const type = textOf(raw.type)
     if (type === 'ping') return null
-    const id = positiveId(raw.id)
+    const id = idOf(raw.id) || null
     const own = isOwn(uid)
     return {
       id,
@@ -175,8 +162,8 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
       uname: own ? myuname.value : touname.value,
       uface: own ? myface.value : toface.value,
       contentType: type,
-      content: asText(raw.msg),
-      date: asText(raw.time),
+      content: textOf(raw.msg),
+      date: textOf(raw.time),
       touname: touname.value,
     }
   }
@@ -204,8 +191,8 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   // ---- names, phrases, history
 
   function applyNames(data: Record<string, unknown>): void {
-    const sendName = asText(data.sendUserName)
-    const toName = asText(data.toUserName)
+    const sendName = textOf(data.sendUserName)
+    const toName = textOf(data.toUserName)
     if (sendName) myuname.value = sendName
     if (toName) touname.value = toName
     if (isHttpUrl(data.sendUserHeadimg)) myface.value = data.sendUserHeadimg
@@ -276,7 +263,7 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     loading.value = false
     const data = isOk(answer) && isRecord(answer.data) ? answer.data : null
     if (!data || !Array.isArray(data.list)) {
-      void modal({ title: '获取数据失败', content: asText(answer?.message), showCancel: false })
+      void modal({ title: '获取数据失败', content: textOf(answer?.message), showCancel: false })
       return
     }
     page.value = asked + 1

@@ -1,21 +1,19 @@
-import { useSessionStore, type LoginTarget } from '~/store'
+import { MESSAGES_TAB } from '~/config/routePaths'
 import { switchTab } from '~/platform/navigation'
+import { useSessionStore, type LoginTarget } from '~/store'
 
-// The login gate: without a login, commit the target and ask for the popup.
+// The login gate, the one for every screen: without a login, commit the target and ask for the popup.
 
-export const MESSAGES_TAB = '/pages/message/message-list'
+/** True when a user is logged in; otherwise the target is committed, the popup asked for and false answered. */
+export function requireLogin(target: LoginTarget): boolean {
+  const store = useSessionStore()
+  if (store.isLogin) return true
+  store.setLoginParams(target)
+  store.setShowLogin(true)
+  return false
+}
 
 export function useLoginGate() {
-  const store = useSessionStore()
-
-  /** True when a user is logged in; otherwise the popup is asked for and false is answered. */
-  function requireLogin(target: LoginTarget): boolean {
-    if (store.isLogin) return true
-    store.setLoginParams(target)
-    store.setShowLogin(true)
-    return false
-  }
-
   /** The message icon of the browsing screens: the messages tab, or the login with it as target. */
   function openMessages(): void {
     if (requireLogin({ url: MESSAGES_TAB, type: 'tab', params: {} })) switchTab(MESSAGES_TAB)

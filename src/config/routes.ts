@@ -1,3 +1,5 @@
+import { HOME_TAB, LIB_TAB, MESSAGES_TAB, MY_TAB } from './routePaths'
+
 // The route table: every screen the shell can open, with its window options.
 // A route's screen is the file at the same path under src/pages.
 
@@ -73,7 +75,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   route('/pages/declar/declar', 'bar', 'off', ''),
 ])
 
-export const ENTRY_ROUTE = '/pages/tab/index'
+export const ENTRY_ROUTE = HOME_TAB
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
@@ -99,8 +101,8 @@ export interface TabItem {
 }
 
 export const tabBar: readonly TabItem[] = Object.freeze([
-  { text: '首页', path: '/pages/tab/index', icon: 'index' },
-  { text: '游戏库', path: '/pages/tab/lib', icon: 'lib' },
-  { text: '消息', path: '/pages/message/message-list', icon: 'message' },
-  { text: '我的', path: '/pages/tab/my', icon: 'my' },
+  { text: '首页', path: HOME_TAB, icon: 'index' },
+  { text: '游戏库', path: LIB_TAB, icon: 'lib' },
+  { text: '消息', path: MESSAGES_TAB, icon: 'message' },
+  { text: '我的', path: MY_TAB, icon: 'my' },
 ])

@@ -13,8 +13,6 @@ export interface Runtime {
   reloadDocument(): void
   /** Starts the app again at the entry screen. */
   restartApp(): void
-  /** Restart after a login: a reload at the current address, so a screen just opened survives. */
-  restartAfterLogin(): void
   quit(): void
   lockOrientation(orientation: 'portrait-primary'): void
 }
@@ -45,9 +43,6 @@ export const runtime: Runtime = {
   },
   restartApp() {
     window.history.replaceState({ depth: 1 }, '', '#' + ENTRY_ROUTE)
-    window.location.reload()
-  },
-  restartAfterLogin() {
     window.location.reload()
   },
   quit() {

@@ -61,15 +61,4 @@ export function setStorageSync(key: string, value: unknown): void {
   storageVersion.value++
 }
 
-export function removeStorageSync(key: string): void {
-  try {
-    backend.removeItem(key)
-  } catch {
-    // see setStorageSync
-  }
-  storageVersion.value++
-}
 
-export function clearStorageSync(): void {
-  for (const key of ['login', 'token', 'user', 'afterLogin']) removeStorageSync(key)
-}

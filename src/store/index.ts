@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { getStorageSync, setStorageSync, storageVersion } from '~/platform/storage'
 import type { User } from '~/api/types'
+import { idOf } from '~/common/read'
 
 // The session. login, token, user and afterLogin are mirrored into storage so the
 // session survives reloads; showLogin and messageCount live in memory only.
@@ -73,8 +74,11 @@ export const useSessionStore = defineStore('session', {
       this.token = value
     },
     setUser(value: SessionUser) {
-      setStorageSync('user', value)
-      this.user = value
+      // The token is kept once, under its own key; the user record never carries it.
+      const user: SessionUser = { ...value }
+      delete user.token
+      setStorageSync('user', user)
+      this.user = user
     },
     setLoginParams(value: LoginTarget) {
       setStorageSync('afterLogin', value)
@@ -93,8 +97,7 @@ export type SessionStore = ReturnType<typeof useSessionStore>
 
 /** The logged-in user's id, or 0. */
 export function sessionUserId(store: SessionStore): number {
-  const id = Number(store.getUser.userId)
-  return Number.isFinite(id) && id > 0 ? id : 0
+  return idOf(store.getUser.userId)
 }
 
 /** One test of "has a real-name record": idcardNo is a non-empty text. */

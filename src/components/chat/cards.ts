@@ -1,6 +1,6 @@
 import type { Goods, Order } from '~/api/types'
 import { isHttpUrl } from '~/platform/runtime'
-import { positiveId } from '~/composables/useChatSession'
+import { idOf, textOf } from '~/common/read'
 
 // Goods and order cards travel as JSON text inside a chat message. Whatever arrives
 // is read defensively: a partner can send any text as a card.
@@ -29,12 +29,8 @@ export interface OrderCard {
 
 export type ChatCard = GoodsCard | OrderCard
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 function price(value: unknown): number | string {
-  return typeof value === 'number' && Number.isFinite(value) ? value : text(value)
+  return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value)
 }
 
 function picture(value: unknown): string {
@@ -46,10 +42,10 @@ export function goodsCard(goods: Goods): GoodsCard {
   return {
     type: 'goods',
     goodsId: goods.id,
-    goodsCode: text(goods.goodsCode),
-    title: text(goods.goodsTitle),
-    category: text(goods.goodsCategoryName),
-    goodsImg: text(goods.img),
+    goodsCode: textOf(goods.goodsCode),
+    title: textOf(goods.goodsTitle),
+    category: textOf(goods.goodsCategoryName),
+    goodsImg: textOf(goods.img),
     price: price(goods.price),
   }
 }
@@ -59,12 +55,12 @@ export function orderCard(order: Order): OrderCard {
   return {
     type: 'order',
     orderId: order.id,
-    orderNo: text(order.outTradeNo),
-    title: text(order.paySubject),
-    createDate: text(order.createTimeStr),
-    state: text(order.orderStatusName),
-    category: text(order.goodsCategoryName),
-    gameLogoUrl: text(order.gameLogoUrl),
+    orderNo: textOf(order.outTradeNo),
+    title: textOf(order.paySubject),
+    createDate: textOf(order.createTimeStr),
+    state: textOf(order.orderStatusName),
+    category: textOf(order.goodsCategoryName),
+    gameLogoUrl: textOf(order.gameLogoUrl),
     price: price(order.goodsMoney),
   }
 }
@@ -81,29 +77,29 @@ export function parseCard(content: unknown): ChatCard | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
   const card = raw as Record<string, unknown>
   if (card.type === 'goods') {
-    const goodsId = positiveId(card.goodsId)
-    if (goodsId === null) return null
+    const goodsId = idOf(card.goodsId)
+    if (goodsId === 0) return null
     return {
       type: 'goods',
       goodsId,
-      goodsCode: text(card.goodsCode),
-      title: text(card.title),
-      category: text(card.category),
+      goodsCode: textOf(card.goodsCode),
+      title: textOf(card.title),
+      category: textOf(card.category),
       goodsImg: picture(card.goodsImg),
       price: price(card.price),
     }
   }
   if (card.type === 'order') {
-    const orderId = positiveId(card.orderId)
-    if (orderId === null) return null
+    const orderId = idOf(card.orderId)
+    if (orderId === 0) return null
     return {
       type: 'order',
       orderId,
-      orderNo: text(card.orderNo),
-      title: text(card.title),
-      createDate: text(card.createDate),
-      state: text(card.state),
-      category: text(card.category),
+      orderNo: textOf(card.orderNo),
+      title: textOf(card.title),
+      createDate: textOf(card.createDate),
+      state: textOf(card.state),
+      category: textOf(card.category),
       gameLogoUrl: picture(card.gameLogoUrl),
       price: price(card.price),
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Conversation } from '~/api/types'
-import { clearUnread, conversationEntry, latestOrderEntry, readId } from './conversation'
+import { clearUnread, conversationEntry, latestOrderEntry } from './conversation'
 
 const row = (over: Partial<Conversation>): Conversation => ({
   id: 1,
@@ -40,18 +40,6 @@ describe('conversation sides', () => {
     ['a partner id that is no id', row({ sendId: null as unknown as number }), 9],
   ])('%s opens nothing', (_name, conversation, userId) => {
     expect(conversationEntry(conversation, userId)).toBeNull()
-  })
-
-  it('reads ids strictly', () => {
-    expect([
-      readId(12),
-      readId('12'),
-      readId(' 12 '),
-      readId('1.5'),
-      readId(1.5),
-      readId(''),
-      readId(undefined),
-    ]).toEqual([12, 12, 12, null, null, null, null])
   })
 
   it('latest order: the buyer talks to the seller, the seller to the buyer, anyone else to nobody', () => {

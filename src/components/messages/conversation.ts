@@ -1,20 +1,11 @@
 import type { Conversation, Order } from '~/api/types'
+import { idOf, textOf } from '~/common/read'
 
 // Who is who in a conversation or an order, seen from the session user.
 
-export const CHAT_ROUTE = '/pages/message/chat'
-
-/** An id as the server sends it, a number or its decimal text; anything else is no id. */
-export function readId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return parseInt(value, 10)
-  return null
-}
-
+/** A name for the chat entry; none where the record has none. */
 function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return undefined
+  return textOf(value) || undefined
 }
 
 function goodsIdOf(value: unknown): string | number | undefined {
@@ -33,10 +24,10 @@ export interface ChatEntryQuery {
 /** The other side of a conversation the user is on, or null when the user is on neither side. */
 export function conversationPartner(row: Conversation, userId: number): number | null {
   if (userId <= 0) return null
-  const toId = readId(row.toId)
-  const sendId = readId(row.sendId)
-  if (toId === userId) return sendId !== null && sendId > 0 ? sendId : null
-  if (sendId === userId) return toId !== null && toId > 0 ? toId : null
+  const toId = idOf(row.toId)
+  const sendId = idOf(row.sendId)
+  if (toId === userId) return sendId > 0 ? sendId : null
+  if (sendId === userId) return toId > 0 ? toId : null
   return null
 }
 
@@ -44,7 +35,7 @@ export function conversationPartner(row: Conversation, userId: number): number |
 export function conversationEntry(row: Conversation, userId: number): ChatEntryQuery | null {
   const partner = conversationPartner(row, userId)
   if (partner === null) return null
-  const receiver = readId(row.toId) === userId
+  const receiver = idOf(row.toId) === userId
   return {
     goodsId: goodsIdOf(row.goodsId),
     sendUserId: userId,
@@ -60,10 +51,10 @@ export function latestOrderEntry(
   userId: number,
 ): ChatEntryQuery | null {
   if (userId <= 0) return null
-  const buyer = readId(order.buyerId)
-  const seller = readId(order.sellerId)
-  const partner = buyer === userId ? seller : seller === userId ? buyer : null
-  if (partner === null || partner <= 0) return null
+  const buyer = idOf(order.buyerId)
+  const seller = idOf(order.sellerId)
+  const partner = buyer === userId ? seller : seller === userId ? buyer : 0
+  if (partner <= 0) return null
   return { goodsId: goodsIdOf(order.goodsId), sendUserId: userId, toUserId: partner }
 }
 

@@ -1,10 +1,11 @@
 import { getMessageList, getMessageListCount } from '~/api/message'
 import type { Conversation } from '~/api/types'
+import { CHAT_ROUTE } from '~/config/routePaths'
 import { usePagedList } from '~/composables/usePagedList'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '~/platform/lifecycle'
 import { navigateTo } from '~/platform/navigation'
 import { sessionUserId, useSessionStore } from '~/store'
-import { CHAT_ROUTE, clearUnread, conversationEntry } from './conversation'
+import { clearUnread, conversationEntry } from './conversation'
 
 /**
  * The user's conversations as both message screens page them: a pull-down reloads and the

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { AxiosAdapter } from 'axios'
 import { http } from '~/api/http'
 import type { User } from '~/api/types'
-import { PROFILE_COMPLETION } from '~/composables/realName'
+import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
 import { setLogSink } from '~/platform/log'
 import { memoryAddress, navigateTo, stack, startNavigation, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
@@ -158,10 +158,9 @@ describe('login popup', () => {
       expect(store.isLogin).toBe(true)
       expect(store.getUser.userId).toBe(user?.userId)
       expect(store.getShowLogin).toBe(false)
-      expect(topPage()?.path).toBe(PROFILE_COMPLETION)
+      expect(topPage()?.path).toBe(PROFILE_COMPLETION_ROUTE)
       expect(topPage()?.query).toEqual({ id: String(user?.userId), redirectPage })
       expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
-      expect(runtime.restartAfterLogin).not.toHaveBeenCalled()
     })
 
     it.each([
@@ -178,7 +177,6 @@ describe('login popup', () => {
       expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index'])
       expect(callback).not.toHaveBeenCalled()
       expect(runtime.reloadDocument).not.toHaveBeenCalled()
-      expect(runtime.restartAfterLogin).not.toHaveBeenCalled()
     })
 
     it('counts an empty idcardNo as no record', async () => {
@@ -187,7 +185,7 @@ describe('login popup', () => {
       const { wrapper } = await mountLogin({ url: '/pages/tab/index' }, callback)
       await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
       await tapLogin(wrapper)
-      expect(topPage()?.path).toBe(PROFILE_COMPLETION)
+      expect(topPage()?.path).toBe(PROFILE_COMPLETION_ROUTE)
       expect(callback).not.toHaveBeenCalled()
     })
   })
@@ -195,7 +193,7 @@ describe('login popup', () => {
   describe('a login with a real-name record', () => {
     it('waits for the host handler, then opens the target, then restarts', async () => {
       const events: string[] = []
-      vi.mocked(runtime.restartAfterLogin).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
+      vi.mocked(runtime.reloadDocument).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
       const callback = async (user: User) => {
         events.push('handler with ' + user.userId + ' on ' + topPage()?.path)
         await new Promise((resolve) => setTimeout(resolve, 30))
@@ -218,7 +216,7 @@ describe('login popup', () => {
 
     it('leaves the target closed when the handler opened a screen itself', async () => {
       const events: string[] = []
-      vi.mocked(runtime.restartAfterLogin).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
+      vi.mocked(runtime.reloadDocument).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
       const callback = async () => {
         await new Promise((resolve) => setTimeout(resolve, 10))
         navigateTo('/pages/shop/order/order', { id: 99 })
@@ -236,7 +234,7 @@ describe('login popup', () => {
       const { wrapper } = await mountLogin({ url: '/pages/my/setting', type: 'to' }, callback)
       await loginByCode(wrapper, BUYER.phone)
       expect(topPage()?.path).toBe('/pages/my/setting')
-      expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
+      expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     })
 
     it('sends one login for a double tap', async () => {
@@ -246,7 +244,7 @@ describe('login popup', () => {
       await wrapper.find('.n-login__submit').trigger('click')
       await settle()
       expect(sent.map((r) => r.url).filter((p) => p === '/app/user/login')).toHaveLength(1)
-      expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
+      expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     })
   })
 
@@ -286,7 +284,6 @@ describe('login popup', () => {
       expect(store.getToken).toBe('')
       expect(popupShown(wrapper)).toBe(true)
       expect(lines.join('\n')).not.toContain('p@ss-typed')
-      expect(runtime.restartAfterLogin).not.toHaveBeenCalled()
       expect(runtime.reloadDocument).not.toHaveBeenCalled()
     })
 
@@ -297,7 +294,7 @@ describe('login popup', () => {
       await tapLogin(wrapper)
       expect(store.getToken).toBe('t-2')
       expect(store.isLogin).toBe(true)
-      expect(runtime.restartAfterLogin).toHaveBeenCalledTimes(1)
+      expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     })
   })
 
@@ -324,12 +321,49 @@ describe('login popup', () => {
     expect(sent.filter((r) => r.url === '/app/user/sendCode')).toHaveLength(1)
   })
 
-  it('closes by its close mark and keeps the stored target', async () => {
-    const target = { url: '/pages/shop/goods/detail?id=4' }
-    const { wrapper, store } = await mountLogin(target)
+  it('closed by its close mark, it drops the target, so a later login opens nothing', async () => {
+    const { wrapper, store } = await mountLogin({ url: '/pages/shop/goods/detail?id=4' })
     await wrapper.find('.van-popup__close-icon').trigger('click')
     expect(store.getShowLogin).toBe(false)
-    expect(store.getLoginParams).toEqual(target)
+    expect(store.getLoginParams).toEqual({})
+    // later the session expires and the popup opens again without a target of its own
+    store.setShowLogin(true)
+    await settle(2)
+    await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(wrapper)
+    expect(store.isLogin).toBe(true)
+    expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index'])
+  })
+
+  it('a login uses its target up: after the restart, the next login opens it no more', async () => {
+    const first = await mountLogin({ url: '/pages/my/setting', type: 'to' })
+    await fill(first.wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(first.wrapper)
+    expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index', '/pages/my/setting'])
+    first.wrapper.unmount()
+    // The restart: memory starts afresh, storage stays; later the session expires and the popup opens.
+    const { pinia, store } = freshStore()
+    startNavigation(memoryAddress('/pages/tab/index'))
+    const wrapper = mount(NLogin, { global: { plugins: [pinia] }, attachTo: document.body })
+    mounted = { wrapper, store, sent: [] }
+    store.setShowLogin(true)
+    await settle(2)
+    await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(wrapper)
+    expect(runtime.reloadDocument).toHaveBeenCalledTimes(2)
+    expect(stack.map((p) => p.path)).toEqual(['/pages/tab/index'])
+  })
+
+  it('stores the user record without the token, which is kept once under its own key', async () => {
+    const { wrapper, store } = await mountLogin({})
+    await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+    await tapLogin(wrapper)
+    const token = store.getToken
+    expect(token).not.toBe('')
+    expect(store.getUser.userId).toBe(BUYER.userId)
+    expect(JSON.parse(localStorage.getItem('token') ?? 'null')).toBe(token)
+    expect(localStorage.getItem('user')).not.toContain(token)
+    expect(store.getUser).not.toHaveProperty('token')
   })
 
   it.each([

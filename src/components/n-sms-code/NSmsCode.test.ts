@@ -29,8 +29,8 @@ describe('SMS-code button', () => {
     vi.useRealTimers()
   })
 
-  it('counts down for 60 s after code 0, refuses taps meanwhile, then offers a new code', async () => {
-    const send = vi.fn(() => Promise.resolve({ code: 0 }))
+  it.each([[0], ['0']])('counts down for 60 s after code %j, refuses taps meanwhile, then offers a new code', async (code) => {
+    const send = vi.fn(() => Promise.resolve({ code }))
     wrapper = mountButton(send, { phone: '13900000001', phoneRequired: true })
     expect(wrapper.text()).toBe('获取验证码')
 

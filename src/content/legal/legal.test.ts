@@ -159,6 +159,53 @@ describe('privacy policy updated 11 January 2022', () => {
   })
 })
 
+describe('what the policies say the app does', () => {
+  const policies = { privacy: allText(texts.privacy), appPrivacy: allText(texts.appPrivacy) }
+  // Body text only: a heading that names a topic (the cookie section's second heading) claims nothing.
+  const paragraphsOf = (name: keyof typeof policies) =>
+    texts[name].filter((b) => b.kind === 'para' || b.kind === 'item').map((b) => b.text)
+
+  // Each is what a screen or request of the app really takes, by the words the policies use for it.
+  it.each([
+    ['the phone number and SMS code of the login', /手机号码.*短信验证码/],
+    ['the real name and ID number of the real-name record', /真实姓名和身份证号码/],
+    ['the in-game data a buyer enters for the seller', /角色数字ID.*引继码.*账号密码/],
+    ['the pictures a user uploads', /标题图片、商品图片和安全证件图片/],
+    ['delivery and refund pictures', /交付图片[\s\S]*退款原因和上传的凭证图片/],
+    ['chat messages and cards', /文字、图片、商品卡片和订单卡片/],
+    ['the Alipay account for withdrawal', /支付宝姓名、支付宝账号、手机号码/],
+    ['what the browser stores', /本地存储/],
+    ['the version sent by the update check', /版本号/],
+    ['the recent-purchase ticker', /最近的购买记录/],
+    ['how the ID number and the name are masked', /身份证号码仅显示前3位和后4位，真实姓名仅显示第一个字/],
+  ])('both name %s', (_what, pattern) => {
+    for (const text of Object.values(policies)) expect(text).toMatch(pattern)
+  })
+
+  // Things the app does not do: a paragraph may name them only to say so.
+  it.each([
+    ['microphone or voice', /麦克风|语音/, /不使用您的麦克风/],
+    ['web beacons and pixel tags', /信标|像素标签/, /不使用网站信标/],
+    ['device identifiers', /设备识别码|设备标识/, /不获取/],
+    ['location or contacts', /位置|通讯录/, /不获取/],
+    ['personalisation from browsing', /浏览记录|浏览历史|个性化/, /没有基于|不建立|不记录|不据此|不根据/],
+  ])('neither claims %s', (_what, topic, denial) => {
+    for (const name of ['privacy', 'appPrivacy'] as const) {
+      const mentions = paragraphsOf(name).filter((p) => topic.test(p))
+      expect(mentions.length).toBeGreaterThan(0)
+      for (const p of mentions) expect(p).toMatch(denial)
+    }
+  })
+
+  it('gives the real-name record its own notice and separate consent in both', () => {
+    for (const name of ['privacy', 'appPrivacy'] as const) {
+      const real = paragraphsOf(name).filter((p) => p.includes('真实姓名') && p.includes('身份证号码'))
+      expect(real.some((p) => p.includes('敏感个人信息'))).toBe(true)
+      expect(real.some((p) => /单独同意我们.*真实姓名和身份证号码/.test(p))).toBe(true)
+    }
+  })
+})
+
 describe('operator details', () => {
   it.each(Object.keys(texts) as (keyof typeof texts)[])('%s names the operator from the one content module', (name) => {
     expect(allText(texts[name])).toContain(operator.companyName)
@@ -236,6 +283,24 @@ describe('markup forms', () => {
     expect(title.classList.contains('MsoTitle')).toBe(true)
     expect(title.querySelector('b > span.en-us > font.f-latin')?.textContent).toBe('voka')
     expect(title.querySelector('b > span:not(.en-us) > font.f-song')?.textContent).toBe('游戏用户服务协议')
+  })
+
+  it('sets a bold block in <b> as the word processor does and in <strong> in the plain form', () => {
+    const blocks: LegalBlock[] = [
+      { kind: 'para', text: '加粗 bold', bold: true },
+      { kind: 'item', text: '（1）加粗', bold: true },
+      { kind: 'para', text: '普通' },
+    ]
+    expect(wordMarkup(blocks).split('\n')).toEqual([
+      '<p class="MsoNormal"><b><span><font class="f-song">加粗</font></span><span class="en-us"><font class="f-latin"> bold</font></span></b></p>',
+      '<p class="MsoNormal MsoListParagraph"><b><span><font class="f-song">（</font></span><span class="en-us"><font class="f-latin">1</font></span><span><font class="f-song">）加粗</font></span></b></p>',
+      '<p class="MsoNormal"><span><font class="f-song">普通</font></span></p>',
+    ])
+    expect(plainMarkup(blocks).split('\n')).toEqual([
+      '<p><strong>加粗<span> bold</span></strong></p>',
+      '<p class="item"><strong>（<span>1</span>）加粗</strong></p>',
+      '<p>普通</p>',
+    ])
   })
 
   it('draws the plain form with a span where the script changes and empty paragraphs as spacing', () => {

@@ -4,19 +4,33 @@
 //   elements, empty paragraph marks for spacing), drawn without a bar;
 // - plain: bare paragraphs with a span where the script changes and empty paragraphs
 //   between sections, drawn under a bar.
-// Fonts, language and alignment travel as class names: the sanitiser drops inline styles
-// and any attribute value that does not look like a web address (align, lang, face).
+// Fonts, language and alignment travel as class names: the sanitiser drops inline styles.
+// A clause the text itself calls out in bold is bold in both forms: <b> as the word processor
+// writes it, <strong> in the plain form.
 
 export type LegalBlock =
   | { readonly kind: 'title'; readonly text: string }
   | { readonly kind: 'date'; readonly text: string }
   /** level 1: a part or section; level 2: a subsection inside one. */
   | { readonly kind: 'heading'; readonly level: 1 | 2; readonly text: string }
-  | { readonly kind: 'para'; readonly text: string }
+  | { readonly kind: 'para'; readonly text: string; readonly bold?: boolean }
   /** A numbered clause, a lettered or bracketed sub-item, or a list entry. */
-  | { readonly kind: 'item'; readonly text: string }
+  | { readonly kind: 'item'; readonly text: string; readonly bold?: boolean }
   /** Closing line in the operator's name. */
   | { readonly kind: 'signature'; readonly text: string }
+
+/** A line of content: plain text, or text that is shown in bold. */
+export type Line = string | { readonly text: string; readonly bold: true }
+
+export const strong = (text: string): Line => ({ text, bold: true })
+
+export function lineText(line: Line): string {
+  return typeof line === 'string' ? line : line.text
+}
+
+export function lineBlock(kind: 'para' | 'item', line: Line): LegalBlock {
+  return typeof line === 'string' ? { kind, text: line } : { kind, text: line.text, bold: true }
+}
 
 export interface ScriptRun {
   readonly text: string
@@ -54,6 +68,10 @@ function wordRuns(text: string): string {
     .join('')
 }
 
+function wordBold(bold: boolean | undefined, runs: string): string {
+  return bold ? `<b>${runs}</b>` : runs
+}
+
 function wordBlock(block: LegalBlock): string {
   switch (block.kind) {
     case 'title':
@@ -63,9 +81,9 @@ function wordBlock(block: LegalBlock): string {
     case 'heading':
       return `<p class="MsoNormal MsoHeading${block.level}"><b>${wordRuns(block.text)}</b></p>`
     case 'para':
-      return `<p class="MsoNormal">${wordRuns(block.text)}</p>`
+      return `<p class="MsoNormal">${wordBold(block.bold, wordRuns(block.text))}</p>`
     case 'item':
-      return `<p class="MsoNormal MsoListParagraph">${wordRuns(block.text)}</p>`
+      return `<p class="MsoNormal MsoListParagraph">${wordBold(block.bold, wordRuns(block.text))}</p>`
     case 'signature':
       return `<p class="MsoNormal MsoSignature">${wordRuns(block.text)}</p>`
   }
@@ -77,6 +95,10 @@ function plainRuns(text: string): string {
     .join('')
 }
 
+function plainBold(bold: boolean | undefined, runs: string): string {
+  return bold ? `<strong>${runs}</strong>` : runs
+}
+
 const PLAIN_EMPTY = '<p><br></p>'
 
 function plainBlock(block: LegalBlock): string {
@@ -84,7 +106,9 @@ function plainBlock(block: LegalBlock): string {
     case 'heading':
       return `<p class="heading heading--${block.level}">${plainRuns(block.text)}</p>`
     case 'para':
-      return `<p>${plainRuns(block.text)}</p>`
+      return `<p>${plainBold(block.bold, plainRuns(block.text))}</p>`
+    case 'item':
+      return `<p class="item">${plainBold(block.bold, plainRuns(block.text))}</p>`
     default:
       return `<p class="${block.kind}">${plainRuns(block.text)}</p>`
   }

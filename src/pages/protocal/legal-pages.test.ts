@@ -17,6 +17,28 @@ function shownParagraphs(root: HTMLElement): string[] {
     .filter(Boolean)
 }
 
+/** Body paragraphs (not the title or a heading) whose whole text is set in bold. */
+function boldParagraphs(root: HTMLElement): string[] {
+  const body = root.querySelectorAll('.legal__text p:not(.MsoTitle, .MsoHeading1, .MsoHeading2, .title, .heading)')
+  return Array.from(body)
+    .filter((p) => {
+      const text = (p.textContent ?? '').trim()
+      const bold = Array.from(p.querySelectorAll('b, strong'))
+        .filter((el) => !el.parentElement?.closest('b, strong'))
+        .map((el) => el.textContent ?? '')
+        .join('')
+      return text !== '' && bold.trim() === text
+    })
+    .map((p) => (p.textContent ?? '').trim())
+}
+
+/** Every paragraph drawn (spacing marks too) and the characters of their text. */
+function measure(root: HTMLElement): { paragraphs: number; characters: number } {
+  const all = Array.from(root.querySelectorAll('.legal__text p'))
+  const characters = all.reduce((n, p) => n + (p.textContent ?? '').replace(/\u00a0/g, ' ').trim().length, 0)
+  return { paragraphs: all.length, characters }
+}
+
 function barTitle(root: HTMLElement): string | null {
   const bar = root.querySelector('.van-nav-bar')
   return bar ? (bar.querySelector('.van-nav-bar__title')?.textContent ?? '').trim() : null
@@ -68,6 +90,70 @@ describe('agreement and policy pages', () => {
     expect(first.length).toBeGreaterThan(80)
     expect(second).toEqual(first)
   })
+
+  it.each([
+    ['/pages/protocal/user', 11000, 128],
+    ['/pages/protocal/user_app', 11000, 128],
+    ['/pages/protocal/sec_app', 12400, 201],
+  ])('%s draws its text at its full size: about %i characters in %i paragraphs', async (route, chars, paras) => {
+    app = await mountApp(route)
+    const { paragraphs, characters } = measure(await drawn())
+    expect(characters).toBeGreaterThanOrEqual(chars * 0.9)
+    expect(characters).toBeLessThanOrEqual(chars * 1.1)
+    expect(paragraphs).toBeGreaterThanOrEqual(Math.floor(paras * 0.9))
+    expect(paragraphs).toBeLessThanOrEqual(Math.ceil(paras * 1.1))
+  })
+
+  it('every clause the agreement calls bold is bold, and in both forms the same', async () => {
+    app = await mountApp('/pages/tab/index')
+    const word = await open('/pages/protocal/user')
+    const wordBold = boldParagraphs(word)
+    const plainBold = boldParagraphs(await open('/pages/protocal/user_app'))
+    expect(plainBold).toEqual(wordBold)
+
+    // What the opening promises: the exemptions and liability limits, and the dispute and law clauses.
+    const shown = shownParagraphs(word)
+    const opening = shown.find((p) => p.includes('以加粗方式提示'))!
+    expect(opening).toMatch(/免除或者限制平台责任的条款.*争议解决/)
+    const article = (n: string) => {
+      const from = shown.findIndex((p) => p.startsWith(`第${n}条 `))
+      const to = shown.findIndex((p, i) => i > from && /^第[一二三四五六七八九十]+条 /.test(p))
+      return shown.slice(from + 1, to === -1 ? undefined : to)
+    }
+    const promised = [
+      opening,
+      ...article('六'),
+      ...article('十一'),
+      // and every clause that leaves a loss with the user or lets the platform restrict or hold back
+      ...shown.filter((p) =>
+        /不承担|自行承担|有权限制|有权暂停|不作事先审查|不作出任何保证|不予发布或随时下架/.test(p),
+      ),
+    ]
+    expect(article('六').length).toBeGreaterThanOrEqual(4)
+    expect(article('十一')).toHaveLength(4)
+    for (const clause of promised) expect(wordBold).toContain(clause)
+    // A bold list heading carries its items in bold too.
+    shown.forEach((p, i) => {
+      if (!wordBold.includes(p) || !p.endsWith('：')) return
+      for (const next of shown.slice(i + 1)) {
+        if (!/^(（\d+）|[a-z]\.)/.test(next)) break
+        expect(wordBold).toContain(next)
+      }
+    })
+  })
+
+  it.each(['/pages/protocal/sec', '/pages/privacy/user', '/pages/protocal/sec_app'])(
+    '%s sets in bold what it says it does: its notice, the real-name consent and what it never collects',
+    async (route) => {
+      app = await mountApp(route)
+      const page = await drawn()
+      const bold = boldParagraphs(page)
+      const shown = shownParagraphs(page)
+      const promised = shown.filter((p) => /以加粗方式提示|单独同意我们|我们不使用您的麦克风/.test(p))
+      expect(promised.length).toBeGreaterThanOrEqual(3)
+      for (const p of promised) expect(bold).toContain(p)
+    },
+  )
 
   it('the agreement draws its eleven articles on the page, whole', async () => {
     app = await mountApp('/pages/protocal/user_app')

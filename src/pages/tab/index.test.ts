@@ -1,4 +1,6 @@
+import axios from 'axios'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http } from '~/api/http'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateBack, reLaunch, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
@@ -415,6 +417,34 @@ describe('home tab: unread badge and poll', () => {
     vi.advanceTimersByTime(50000)
     await settle()
     expect(unread()).toBe(4)
+  })
+
+  it('a session that expires stops the poll: the popup opens once and stays closed once closed', async () => {
+    const app = await openHome('', true)
+    expect(unread()).toBe(1)
+    // From now on the server refuses the token the poll carries, through the client's own handling.
+    const original = http.defaults.adapter
+    const serverAdapter = axios.getAdapter(original)
+    http.defaults.adapter = (config) =>
+      config.url === '/app/user/getUnreadMessageCount'
+        ? Promise.resolve({ data: { code: -1, message: '请先登录' }, status: 200, statusText: 'OK', headers: {}, config })
+        : serverAdapter(config)
+    try {
+      vi.advanceTimersByTime(10000)
+      await settle()
+      expect(unread()).toBe(2)
+      expect(app.store.isLogin).toBe(false)
+      expect(app.store.getShowLogin).toBe(true)
+      click(app.top().querySelector('.n-login .van-popup__close-icon'))
+      await settle()
+      expect(app.store.getShowLogin).toBe(false)
+      vi.advanceTimersByTime(30000)
+      await settle()
+      expect(unread()).toBe(2)
+      expect(app.store.getShowLogin).toBe(false)
+    } finally {
+      http.defaults.adapter = original
+    }
   })
 
   it.each([

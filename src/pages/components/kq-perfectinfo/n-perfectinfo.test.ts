@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PROFILE_COMPLETION } from '~/composables/realName'
+import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
 import { runtime } from '~/platform/runtime'
 import { topPage } from '~/platform/navigation'
 import { fakeServer, mountApp, resetToasts, settle, storedLogin, toastTexts, type MountedApp } from '../../../../test/app'
@@ -66,7 +66,7 @@ describe('profile completion', () => {
     if (as) await storedLogin(as.phone, as.pwd)
     sent = recordRequests().sent
     resetToasts()
-    app = await mountApp(PROFILE_COMPLETION + '?' + query)
+    app = await mountApp(PROFILE_COMPLETION_ROUTE + '?' + query)
     return app
   }
 
@@ -117,7 +117,7 @@ describe('profile completion', () => {
     expect(store.isLogin).toBe(true)
     expect(toastTexts()).toContain('成功\n信息修改成功!')
     // the return waits for the toast
-    expect(app!.route()).toBe(PROFILE_COMPLETION)
+    expect(app!.route()).toBe(PROFILE_COMPLETION_ROUTE)
     expect(runtime.reloadDocument).not.toHaveBeenCalled()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     await settle()
@@ -183,7 +183,7 @@ describe('profile completion', () => {
     expect(toastTexts()).toContain('请先登录')
     expect(store.getUser.idcardNo).toBeNull()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
-    expect(app!.route()).toBe(PROFILE_COMPLETION)
+    expect(app!.route()).toBe(PROFILE_COMPLETION_ROUTE)
     expect(runtime.reloadDocument).not.toHaveBeenCalled()
   })
 

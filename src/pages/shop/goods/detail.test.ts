@@ -150,7 +150,7 @@ describe('goods detail: favourite', () => {
     expect(fakeServer().state.favourites.some((f) => f.userId === BUYER.id && f.goodsId === GOODS)).toBe(true)
     expect(starColor(app)).toBe('red')
     expect(toastTexts()).toContain('收藏成功')
-    expect(runtime.restartAfterLogin).toHaveBeenCalled()
+    expect(runtime.reloadDocument).toHaveBeenCalled()
   })
 
   it('a refused favourite shows the message and leaves the star as it was; a double tap asks once', async () => {

@@ -1,0 +1,230 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import type { FakeServer } from '../fake-server/index'
+import { findChromium } from '../test/chromium'
+import { logInAt, sendToServer } from '../test/serverApi'
+import { BULK, BUYER, SELLER } from './seed'
+import { installProbe, readProbe, throttleCpu } from './probe'
+import { median } from './lighthouse'
+
+// Long lists on a phone-sized page at 4x CPU: what appending a page costs at page 50 against
+// the first pages, the heap then, and the chat's long tasks at 2,000 messages.
+
+export interface ListScaling {
+  name: string
+  pages: number
+  firstAppendMs: number
+  lastAppendMs: number
+  ratio: number
+  heapMiB: number
+  longestTaskMs: number
+}
+
+export interface ChatScaling {
+  messages: number
+  longestOnArrivalMs: number
+  longestOnPrependMs: number
+}
+
+const PASSWORD = 'a123456'
+const PAGE_SIZE = 20
+
+async function openPhone(
+  browser: Browser,
+  server: FakeServer,
+  loggedIn: boolean,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  if (loggedIn) {
+    const user = await logInAt(server.url, BUYER.phone, PASSWORD)
+    await page.goto(server.url + '/')
+    await page.evaluate((record) => {
+      localStorage.setItem('token', JSON.stringify(record.token))
+      localStorage.setItem('user', JSON.stringify(record))
+      localStorage.setItem('login', 'true')
+    }, user)
+  }
+  await installProbe(page)
+  await throttleCpu(page, 4)
+  return { page, cdp: await context.newCDPSession(page) }
+}
+
+async function heapMiB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize / 1024 / 1024
+}
+
+/** Scrolls the shown screen to its end and answers how long until `count` rows are drawn. */
+async function appendPage(page: Page, route: string, rowSelector: string, count: number): Promise<number> {
+  return page.evaluate(
+    async ({ route, rowSelector, count }) => {
+      const el = document.querySelector<HTMLElement>(`.page[data-route="${route}"]`)!
+      // away from the end first: the screen reacts to arriving there, not to staying there
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 1000)
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const started = performance.now()
+      el.scrollTop = el.scrollHeight
+      await new Promise<void>((resolve, reject) => {
+        const until = started + 20000
+        const check = () => {
+          if (el.querySelectorAll(rowSelector).length >= count) requestAnimationFrame(() => resolve())
+          else if (performance.now() > until) reject(new Error(`only ${el.querySelectorAll(rowSelector).length} rows`))
+          else requestAnimationFrame(check)
+        }
+        check()
+      })
+      return performance.now() - started
+    },
+    { route, rowSelector, count },
+  )
+}
+
+async function listScaling(
+  browser: Browser,
+  server: FakeServer,
+  name: string,
+  address: string,
+  rowSelector: string,
+  loggedIn: boolean,
+): Promise<ListScaling> {
+  const pages = 50
+  const route = address.split('?')[0]!
+  const { page, cdp } = await openPhone(browser, server, loggedIn)
+  try {
+    await page.goto(`${server.url}/#${address}`)
+    await page.waitForFunction(
+      ({ route, rowSelector, n }) =>
+        document.querySelectorAll(`.page[data-route="${route}"] ${rowSelector}`).length >= n,
+      { route, rowSelector, n: PAGE_SIZE },
+      { timeout: 30000 },
+    )
+    const times: number[] = []
+    for (let p = 2; p <= pages; p++) times.push(await appendPage(page, route, rowSelector, p * PAGE_SIZE))
+    const perf = await readProbe(page)
+    // the first and last three appends, so one slow frame does not decide it
+    const first = median(times.slice(0, 3))
+    const last = median(times.slice(-3))
+    return {
+      name,
+      pages,
+      firstAppendMs: first,
+      lastAppendMs: last,
+      ratio: last / first,
+      heapMiB: await heapMiB(cdp),
+      longestTaskMs: Math.max(0, ...perf.longTasks.map((t) => t.duration)),
+    }
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function longTasksDuring(page: Page, act: () => Promise<void>): Promise<number> {
+  const before = (await readProbe(page)).longTasks.length
+  await act()
+  // a task still running when the act ends is reported once it ends
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)))
+  const tasks = (await readProbe(page)).longTasks.slice(before)
+  return Math.max(0, ...tasks.map((t) => t.duration))
+}
+
+async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
+  const x = 200
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(150) })
+  for (let y = 170; y <= 450; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  void page
+}
+
+async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatScaling> {
+  const target = 2000
+  const seller = await logInAt(server.url, SELLER.phone, PASSWORD)
+  const { page, cdp } = await openPhone(browser, server, true)
+  const rows = '.page[data-route="/pages/message/chat"] .gui-im__row'
+  const shown = () => page.evaluate((sel) => document.querySelectorAll(sel).length, rows)
+  const sendLive = (i: number) =>
+    sendToServer(server.url, seller.token, 'POST', '/app/message/saveOrUpdate', {
+      touid: BUYER.userId,
+      type: 'txt',
+      msg: `实时消息 第${i}条`,
+    })
+  try {
+    const query = `sendUserId=${BUYER.userId}&toUserId=${SELLER.userId}&sentUserName=${encodeURIComponent('买家')}&toUserName=${encodeURIComponent('卖家')}`
+    await page.goto(`${server.url}/#/pages/message/chat?${query}`)
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, rows, { timeout: 30000 })
+    await page.waitForTimeout(1000)
+    let sent = 0
+    // fill the list with live messages, a batch at a time
+    while ((await shown()) < target - 10) {
+      const batch = Math.min(50, target - 10 - (await shown()))
+      await Promise.all(Array.from({ length: batch }, () => sendLive(++sent)))
+      const want = Math.min(target - 10, (await shown()) + batch)
+      await page.waitForFunction(
+        ({ sel, want }) => document.querySelectorAll(sel).length >= want,
+        { sel: rows, want },
+        { timeout: 60000 },
+      )
+    }
+    // then single messages, each awaited, with the list at its full length
+    let onArrival = 0
+    for (let k = 0; k < 10; k++) {
+      const before = await shown()
+      onArrival = Math.max(
+        onArrival,
+        await longTasksDuring(page, async () => {
+          await sendLive(++sent)
+          await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length > n, {
+            sel: rows,
+            n: before,
+          })
+        }),
+      )
+    }
+    let onPrepend = 0
+    for (let k = 0; k < 3; k++) {
+      await page.evaluate(() =>
+        document.querySelector<HTMLElement>('.page[data-route="/pages/message/chat"]')!.scrollTo(0, 0),
+      )
+      await page.waitForTimeout(300)
+      const before = await shown()
+      onPrepend = Math.max(
+        onPrepend,
+        await longTasksDuring(page, async () => {
+          await pullDown(page, cdp)
+          await page.waitForFunction(
+            ({ sel, n }) => document.querySelectorAll(sel).length > n,
+            { sel: rows, n: before },
+            { timeout: 15000 },
+          )
+        }),
+      )
+      await page.waitForTimeout(1200)
+    }
+    return { messages: await shown(), longestOnArrivalMs: onArrival, longestOnPrependMs: onPrepend }
+  } finally {
+    await page.context().close()
+  }
+}
+
+export async function runScaling(server: FakeServer): Promise<{ lists: ListScaling[]; chat: ChatScaling }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+  try {
+    const lists = [
+      await listScaling(browser, server, 'goods list', `/pages/shop/goods/list?gid=1&cid=2`, '.goods-card', false),
+      await listScaling(browser, server, 'favourites', '/pages/shop/goods/collect', '.collect__cell', true),
+    ]
+    void BULK
+    const chat = await chatScaling(browser, server)
+    return { lists, chat }
+  } finally {
+    await browser.close()
+  }
+}
