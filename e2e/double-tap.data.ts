@@ -9,7 +9,8 @@ import type { UserKey } from './screens.data'
 
 export interface TapRow {
   name: string
-  as: UserKey
+  /** Logged in as; a guest when absent. */
+  as?: UserKey
   address: (state: State) => string
   /** The endpoints the tap may send (any of them counts). */
   endpoints: string[]
@@ -55,6 +56,53 @@ export const TAP_ROWS: TapRow[] = [
     address: () => '/pages/promote/promote?gid=1',
     endpoints: CREATE,
     button: (page) => screen(page, '/pages/promote/promote').getByText('立即购买', { exact: true }).first(),
+  },
+  {
+    name: '"收藏" on the goods detail',
+    as: 'buyer',
+    address: (s) => `/pages/shop/goods/detail?id=${goodsOf12(s)}`,
+    endpoints: ['/app/goods/collGoods', '/app/goods/collGoodsDel'],
+    button: (page) => screen(page, '/pages/shop/goods/detail').locator('.detail__action', { hasText: '收藏' }),
+  },
+  {
+    name: '"登录" of the login popup',
+    address: (s) => `/pages/shop/goods/detail?id=${goodsOf12(s)}`,
+    endpoints: ['/app/user/login'],
+    before: async (page) => {
+      const detail = screen(page, '/pages/shop/goods/detail')
+      await detail.locator('.detail__buy').tap()
+      const popup = detail.locator('.n-login')
+      await popup.waitFor({ state: 'visible' })
+      await popup.locator('.n-login__switch', { hasText: '密码登录' }).tap()
+      await popup.locator('.n-login__phone input').fill('13800000010')
+      await popup.locator('.n-login__pwd input').fill('a123456')
+      await popup.locator('.n-login__check').tap()
+    },
+    button: (page) => screen(page, '/pages/shop/goods/detail').locator('.n-login__submit'),
+  },
+  {
+    name: '"提交" of the in-game data form',
+    as: 'buyer',
+    address: (s) => `/pages/shop/order/enchargeSucc?id=2&goodsId=${s.orders.find((o) => o.id === 2)?.goodsId ?? 0}`,
+    endpoints: ['/app/order/submitEnChargeInfo'],
+    before: async (page) => {
+      const inputs = screen(page, '/pages/shop/order/enchargeSucc').locator('[data-field] input')
+      await inputs.first().waitFor()
+      for (const input of await inputs.all()) await input.fill('player-one')
+    },
+    button: (page) => screen(page, '/pages/shop/order/enchargeSucc').getByRole('button', { name: '提交' }),
+  },
+  {
+    name: '"提交" of the profile completion',
+    as: 'newcomer',
+    address: () => '/pages/components/kq-perfectinfo/n-perfectinfo?id=11&redirectPage=%2Fpages%2Ftab%2Findex',
+    endpoints: ['/app/user/userChange'],
+    before: async (page) => {
+      const form = screen(page, '/pages/components/kq-perfectinfo/n-perfectinfo')
+      await form.locator('input[name="realName"]').fill('周新')
+      await form.locator('input[name="idcardNo"]').fill('11010120000229123x')
+    },
+    button: (page) => screen(page, '/pages/components/kq-perfectinfo/n-perfectinfo').locator('.perfectinfo__submit'),
   },
   {
     name: '"付款" on the checkout',

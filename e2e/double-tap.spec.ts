@@ -14,7 +14,7 @@ describe('a double tap sends one request', () => {
     const server = journey.server()
     server.reset()
     const sessions = new Map<string, Awaited<ReturnType<typeof logInAt>>>()
-    for (const key of new Set(TAP_ROWS.map((r) => r.as)))
+    for (const key of new Set(TAP_ROWS.map((r) => r.as).filter((k) => k !== undefined)))
       sessions.set(key, await logInAt(server.url, USERS[key].phone, PASSWORD))
     for (const endpoint of new Set(TAP_ROWS.flatMap((r) => r.endpoints))) server.faults.set('slow', endpoint)
 
@@ -29,7 +29,9 @@ describe('a double tap sends one request', () => {
     expect(Object.fromEntries(counts)).toEqual(Object.fromEntries(TAP_ROWS.map((r) => [r.name, 1])))
 
     async function tapThrice(row: TapRow): Promise<number> {
-      const phone = await journey.phone(row.address(server.state), { session: sessions.get(row.as) })
+      const phone = await journey.phone(row.address(server.state), {
+        session: row.as ? sessions.get(row.as) : undefined,
+      })
       const { page } = phone
       let sent = 0
       page.on('request', (r) => {

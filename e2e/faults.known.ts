@@ -39,18 +39,6 @@ export const KNOWN_FAULTS: KnownFault[] = [
     '/pages/message/message-list',
   ].map((path): KnownFault => ({ path, check: 'blank', faults: BROKEN, reason: EMPTY_STATE })),
   {
-    path: '/pages/tab/lib',
-    check: 'blank',
-    faults: ['codeText0'],
-    reason: 'issue 11 (one success test): with code "0" the library goes blank',
-  },
-  {
-    path: '/pages/promote/promote',
-    check: 'blank',
-    faults: ['codeText0'],
-    reason: 'issue 11 (one success test): with code "0" the promotion loses its games, categories and ticker',
-  },
-  {
     path: '/pages/promote/promote',
     check: 'text',
     faults: ['nullFields'],
