@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import type { FaultKind } from '../fake-server/faults'
 import type { FakeServer } from '../fake-server/index'
 import { logInAt } from '../test/serverApi'
-import { putSession, seenInPage, settled, type Journey, type Phone, type SessionRecord } from './harness'
+import { inParallel, putSession, seenInPage, settled, type Journey, type Phone, type SessionRecord } from './harness'
 import { ALL_SCREENS, PASSWORD, USERS, addressOf, type Screen } from './screens.data'
 import { KNOWN_FAULTS, type Check } from './faults.known'
 
@@ -14,7 +14,7 @@ const WIDTH = 15
 
 const SOCKET_FAULTS: readonly FaultKind[] = ['socketClose', 'socketNotJson']
 
-interface Finding {
+export interface Finding {
   path: string
   check: Check
   detail: string
@@ -57,7 +57,7 @@ const BLANK_BY_DESIGN = new Set([
   '/pages/message/components/gui-release-list',
 ])
 
-async function inspect(
+export async function inspect(
   phone: Phone,
   screen: Screen,
   fault: FaultKind | undefined,
@@ -114,7 +114,7 @@ async function showsReady(phone: Phone, screen: Screen, server: FakeServer, wait
   )
 }
 
-function isKnown(fault: FaultKind, f: Finding): string | undefined {
+export function isKnown(fault: FaultKind, f: Finding): string | undefined {
   return KNOWN_FAULTS.find((k) => k.path === f.path && k.check === f.check && (!k.faults || k.faults.includes(fault)))
     ?.reason
 }
@@ -185,4 +185,53 @@ export function faultAndRecover(journey: Journey, fault: FaultKind): void {
       expect(open.map((f) => `${f.path} [${f.check}] ${f.detail}`)).toEqual([])
     },
   )
+}
+
+/**
+ * One endpoint fails while its neighbours answer: each API path a screen asks for, in turn,
+ * under the fault, with every screen that asks for it open. A list whose count answers and
+ * whose page fails is the case this finds.
+ */
+export function faultPerEndpoint(journey: Journey, fault: FaultKind): void {
+  it(`every screen with one of its endpoints under "${fault}" stays sound`, { timeout: 300000 }, async () => {
+    const server = journey.server()
+    server.reset()
+    const sessions = new Map<string, SessionRecord>()
+    for (const key of new Set(ALL_SCREENS.map((s) => s.as).filter((k) => k !== undefined)))
+      sessions.set(key, await logInAt(server.url, USERS[key].phone, PASSWORD))
+    const open = (screen: Screen) =>
+      journey.phone(addressOf(screen, server.state), { session: screen.as ? sessions.get(screen.as) : undefined })
+
+    // What each screen asks for when all is well.
+    const asks = new Map<string, Screen[]>()
+    await inParallel(ALL_SCREENS, WIDTH, async (screen) => {
+      const phone = await open(screen)
+      try {
+        await settled(phone, 700)
+        for (const path of new Set(phone.apiPaths)) asks.set(path, [...(asks.get(path) ?? []), screen])
+      } finally {
+        await phone.context.close()
+      }
+    })
+
+    const findings: Finding[] = []
+    for (const [path, screens] of asks) {
+      server.faults.clear()
+      server.faults.set(fault, path)
+      await Promise.all(
+        screens.map(async (screen) => {
+          const phone = await open(screen)
+          try {
+            const found = await inspect(phone, screen, fault, server)
+            findings.push(...found.map((f) => ({ ...f, detail: `${path} failing: ${f.detail}` })))
+          } finally {
+            await phone.context.close()
+          }
+        }),
+      )
+    }
+    server.faults.clear()
+    const still = findings.filter((f) => !isKnown(fault, f))
+    expect(still.map((f) => `${f.path} [${f.check}] ${f.detail}`)).toEqual([])
+  })
 }
