@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { logInAt } from '../test/serverApi'
 import { TAP_ROWS, type TapRow } from './double-tap.data'
-import { inParallel, settled, useJourney } from './harness'
+import { inParallel, settled, useJourney, type SessionRecord } from './harness'
 import { PASSWORD, USERS } from './screens.data'
 
 // Each action tapped twice within 50 ms and once more while its request is out: one request
@@ -63,5 +63,49 @@ describe('a double tap sends one request', () => {
       await phone.context.close()
       return sent
     }
+  })
+
+  it('and a failed one leaves nothing busy and the action ready for another try', { timeout: 180000 }, async () => {
+    const server = journey.server()
+    const problems: string[] = []
+    for (const fault of ['network', 'notJson', 'code500'] as const) {
+      server.reset()
+      const sessions = new Map<string, SessionRecord>()
+      for (const key of new Set(TAP_ROWS.map((r) => r.as).filter((k) => k !== undefined)))
+        sessions.set(key, await logInAt(server.url, USERS[key].phone, PASSWORD))
+      for (const endpoint of new Set(TAP_ROWS.flatMap((r) => r.endpoints))) server.faults.set(fault, endpoint)
+      await inParallel(TAP_ROWS, 5, async (row) => {
+        const phone = await journey.phone(row.address(server.state), {
+          session: row.as ? sessions.get(row.as) : undefined,
+        })
+        try {
+          await settled(phone)
+          await row.before?.(phone.page, server.state)
+          const button = row.button(phone.page, server.state)
+          await button.waitFor()
+          await expect.poll(() => button.isEnabled(), { message: row.name }).toBe(true)
+          const out = phone.page.waitForRequest((r) => row.endpoints.includes(new URL(r.url()).pathname))
+          await button.tap()
+          await out
+          await settled(phone, 700)
+          // A failure the screen explains in a modal holds the action until the user closes it.
+          const dialog = phone.page.locator('.van-dialog:visible')
+          if (await dialog.count()) {
+            await dialog.locator('.van-dialog__confirm').tap()
+            await dialog.waitFor({ state: 'hidden' })
+          }
+          const busy = await phone.page.locator('.van-button--loading:visible, .van-toast--loading:visible').count()
+          if (busy) problems.push(`${fault} ${row.name}: ${busy} busy indicator(s) left up`)
+          if ((await button.isVisible()) && !(await button.isEnabled()))
+            problems.push(`${fault} ${row.name}: the button stays disabled`)
+          for (const e of phone.errors.splice(0)) problems.push(`${fault} ${row.name}: uncaught ${e}`)
+        } catch (err) {
+          problems.push(`${fault} ${row.name}: ${String(err).split('\n')[0]}`)
+        } finally {
+          await phone.context.close()
+        }
+      })
+    }
+    expect(problems).toEqual([])
   })
 })
