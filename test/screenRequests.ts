@@ -34,8 +34,7 @@ const HOME = [
   get('/app/baner/getList', { banerType: 2 }),
   get('/app/game/getCategoryHotList', { size: 8 }),
   get('/app/goods/getRecommList', { page: 1, size: 20 }),
-  // the update check runs once per load of the home tab
-  get('/app/file/hotUpdateApk'),
+  // no update check: it runs in the app build only
 ]
 
 const GOODS_LIST = [

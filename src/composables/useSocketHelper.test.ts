@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { appConfig } from '~/config/settings'
@@ -17,7 +17,7 @@ class FakeSocket {
   closed = false
   onopen: (() => void) | null = null
   onmessage = null
-  onerror = null
+  onerror: ((ev: unknown) => void) | null = null
   onclose: ((ev: { code?: number }) => void) | null = null
   constructor(readonly url: string) {
     FakeSocket.made.push(this)
@@ -59,6 +59,26 @@ describe('socket helper', () => {
     await handleSendSocketMessage({ type: 'txt', msg: 'a' })
     await handleSendSocketMessage('plain')
     expect(socket.sent).toEqual(['{"type":"txt","msg":"a"}', 'plain'])
+  })
+
+  it.each([
+    ['an error', (s: FakeSocket) => s.onerror?.({})],
+    ['a close before the open', (s: FakeSocket) => s.onclose?.({ code: 1006 })],
+    ['no open within 60000 ms', () => vi.advanceTimersByTime(60000)],
+  ])('rejects the connect on %s', async (_label, fail) => {
+    vi.useFakeTimers()
+    try {
+      const connecting = handleConnectWebSocket('/websocket/1/2')
+      const outcome = connecting.then(
+        () => 'opened',
+        () => 'rejected',
+      )
+      vi.advanceTimersByTime(59999)
+      fail(FakeSocket.made[0]!)
+      expect(await outcome).toBe('rejected')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('rejects a send without a socket in the slot, and after the slot was closed', async () => {

@@ -48,6 +48,23 @@ describe('runtime', () => {
     open.mockRestore()
   })
 
+  it.each([
+    ['https://example.com/play', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('leaves for %s in the same page: %s', (url, left) => {
+    vi.mocked(runtime.goToAddress).mockRestore()
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(runtime.goToAddress(url)).toBe(left)
+    expect(assign.mock.calls).toEqual(left ? [[url]] : [])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('says it is the web build', () => {
+    expect(runtime.isApp).toBe(false)
+  })
+
   it('reports its installed version', () => {
     expect(runtime.version).toBe('1.0.2')
   })
@@ -109,6 +126,34 @@ describe('socket', () => {
       expect(FakeSocket.made[0]!.closed).toBe(true)
       expect(FakeSocket.made[1]!.protocols).toBeUndefined()
     } finally {
+      socketImpl.WebSocket = saved
+    }
+  })
+
+  it('gives up a connect that has not opened after 60000 ms, as an error and a close; an open one stays', async () => {
+    const saved = socketImpl.WebSocket
+    socketImpl.WebSocket = FakeSocket as never
+    vi.useFakeTimers()
+    try {
+      const events: string[] = []
+      const slow = connectSocket({ url: 'ws://x/websocket/1/2' })
+      slow.onError(() => events.push('error'))
+      slow.onClose(() => events.push('close'))
+      vi.advanceTimersByTime(59999)
+      expect(events).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(events).toEqual(['error', 'close'])
+      expect(FakeSocket.made[0]!.closed).toBe(true)
+
+      const quick = connectSocket({ url: 'ws://x/websocket/1/3' })
+      quick.onError(() => events.push('late error'))
+      FakeSocket.made[1]!.readyState = 1
+      FakeSocket.made[1]!.onopen?.({})
+      vi.advanceTimersByTime(120000)
+      expect(events).toEqual(['error', 'close'])
+      expect(FakeSocket.made[1]!.closed).toBe(false)
+    } finally {
+      vi.useRealTimers()
       socketImpl.WebSocket = saved
     }
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { reactive } from 'vue'
 import { useSessionStore } from '~/store'
 import type { ChatMessage } from '~/composables/useChatSession'
 import GuiImMessage from './GuiImMessage.vue'
@@ -230,6 +231,25 @@ describe('message list taps', () => {
     player.ended()
     await w.vm.$nextTick()
     expect(player.played.slice(5)).toEqual(['https://cdn/c.mp3'])
+    expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
+  })
+
+  it('keeps playing the same message when history is put in front, and stops when the list is replaced', async () => {
+    // the chat's list is reactive: history is put in front of the same array
+    const list = reactive([msg('12', 'voice', 'https://cdn/c.mp3'), msg('12', 'voice', 'https://cdn/d.mp3')])
+    const w = mountList(list)
+    const voices = () => w.findAll('.gui-im__voice')
+    await voices()[0]!.trigger('click')
+    list.unshift(msg('12', 'voice', 'https://cdn/older.mp3'))
+    await w.vm.$nextTick()
+    expect(voices().map((v) => v.classes().includes('gui-im__voice--playing'))).toEqual([false, true, false])
+    player.ended()
+    await w.vm.$nextTick()
+    expect(player.played).toEqual(['https://cdn/c.mp3', 'https://cdn/d.mp3'])
+    expect(voices()[2]!.classes()).toContain('gui-im__voice--playing')
+    // a reconnect draws a new list, even with the same messages in it
+    await w.setProps({ msgs: [...list] })
+    expect(player.stops).toBe(1)
     expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
   })
 })
