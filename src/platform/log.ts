@@ -10,6 +10,8 @@ const SECRET_KEYS = new Set([
   'vcode',
   'vercode',
   'idcardno',
+  'realname',
+  'zfbacount',
   'orderpwd',
   'orderinfo',
   'realname',

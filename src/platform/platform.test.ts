@@ -11,15 +11,24 @@ describe('log', () => {
   it('carries the caller location and never a secret', () => {
     const lines: unknown[][] = []
     setLogSink((...args) => lines.push(args))
-    log('login sent', { userName: '139', pwd: 'p@ss', validateCode: '123456', token: 't', nested: { idcardNo: '110', orderPwd: 'x' } })
+    log('login sent', {
+      userName: '139',
+      pwd: 'p@ss',
+      validateCode: '123456',
+      token: 't',
+      nested: { idcardNo: '110', orderPwd: 'x', realName: '周某', zfbAcount: 'pay@x' },
+    })
     const printed = JSON.stringify(lines)
     expect(lines[0]![0]).toMatch(/^\[log\] src\/platform\/platform\.test\.ts:\d+:\d+$/)
-    for (const secret of ['p@ss', '123456', '"t"', '110', '"x"']) expect(printed).not.toContain(secret)
+    for (const secret of ['p@ss', '123456', '"t"', '110', '"x"', '周某', 'pay@x']) expect(printed).not.toContain(secret)
     expect(printed).toContain('139')
   })
 
   it('leaves out request configs, which hold headers with the token', () => {
-    expect(__redactForTest({ message: 'Network Error', config: { headers: { token: 'secret' } } })).toEqual({ message: 'Network Error', config: '[omitted]' })
+    expect(__redactForTest({ message: 'Network Error', config: { headers: { token: 'secret' } } })).toEqual({
+      message: 'Network Error',
+      config: '[omitted]',
+    })
   })
 })
 
