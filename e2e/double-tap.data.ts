@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { State } from '../fake-server/index'
 import type { UserKey } from './screens.data'
@@ -26,6 +27,11 @@ const goodsOf12 = (state: State) =>
   state.goods.find((g) => g.sellerId === 12 && g.status === 'onSale' && g.recommended)?.id ?? 0
 
 const CREATE = ['/app/order/createOrder']
+// A 1×1 PNG, for the pictures a form asks for.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 const DIALOG_CONFIRM = '.van-dialog__confirm'
 
 export const TAP_ROWS: TapRow[] = [
@@ -157,5 +163,57 @@ export const TAP_ROWS: TapRow[] = [
       await screen(page, '/pages/shop/order/sell/sellOrderDetail').getByText('取消退款', { exact: true }).tap()
     },
     button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+  {
+    name: 'the confirm of "同意退款" on the seller order detail',
+    // 13 sold order 14, which waits for a refund
+    as: 'alipay',
+    address: () => '/pages/shop/order/seller/sellerOrderDetail?id=14',
+    endpoints: ['/app/order/refundAudit'],
+    before: async (page) => {
+      await screen(page, '/pages/shop/order/seller/sellerOrderDetail').getByText('同意退款', { exact: true }).tap()
+    },
+    button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+  {
+    name: '"提交" of the send-goods popup on the seller order detail',
+    // 13 sold order 10, paid and waiting for a delivery
+    as: 'alipay',
+    address: () => '/pages/shop/order/seller/sellerOrderDetail?id=10',
+    endpoints: ['/app/order/sendGoodsInfo'],
+    before: async (page) => {
+      const detail = screen(page, '/pages/shop/order/seller/sellerOrderDetail')
+      await detail.getByText('去发货', { exact: true }).tap()
+      const text = detail.locator('.n-sendgoods input[placeholder="请输入发货内容"]')
+      if (await text.count()) await text.fill('CDKEY-2024')
+    },
+    button: (page) => screen(page, '/pages/shop/order/seller/sellerOrderDetail').locator('.n-sendgoods__submit'),
+  },
+  {
+    name: '"提交" of the publish form',
+    as: 'seller',
+    address: () => '/pages/tab/publish',
+    endpoints: ['/app/goods/saveOrUpdateBatch'],
+    before: async (page) => {
+      const form = screen(page, '/pages/tab/publish')
+      await form.locator('.publish__categories .van-checkbox').first().waitFor()
+      await form.locator('.publish__game').tap()
+      await form.locator('.van-action-sheet__item', { hasText: '和平精英' }).tap()
+      await form.locator('.publish__categories .van-checkbox', { hasText: '道具' }).tap()
+      await form.locator('.publish__channel').tap()
+      await form.locator('.van-action-sheet__item', { hasText: '官服' }).tap()
+      await form.locator('.publish__title input').fill('双击只发布一次')
+      await form.locator('.publish__price input').fill('9.9')
+      await form.locator('.publish__phone input').fill('qq 1')
+      for (const field of ['timg', 'pics', 'cert']) {
+        await form
+          .locator(`.publish__${field} input[type="file"]`)
+          .setInputFiles({ name: field + '.png', mimeType: 'image/png', buffer: PNG })
+      }
+      await form.locator('.van-uploader__preview').nth(2).waitFor()
+      await expect.poll(() => form.getByText('上传中').count(), { timeout: 10000 }).toBe(0)
+      await form.locator('.publish__agree-box').tap()
+    },
+    button: (page) => screen(page, '/pages/tab/publish').locator('.publish__submit'),
   },
 ]

@@ -9,6 +9,8 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/shop/order/sell/sellOrder',
   '/pages/shop/order/sell/sellOrderDetail',
   '/pages/shop/order/sell/sellOrderRefund',
+  '/pages/shop/order/seller/sellerOrder',
+  '/pages/shop/order/seller/sellerOrderDetail',
   '/pages/shop/goods/collect',
   '/pages/message/list',
   '/pages/message/message-list',

@@ -25,6 +25,13 @@ const SCREENS: ListScreen[] = [
     empty: '.sell-order__empty',
   },
   {
+    name: 'seller order list',
+    address: '/pages/shop/order/seller/sellerOrder',
+    who: 'seller',
+    list: '/app/order/getSellOrderList',
+    empty: '.seller-order__empty',
+  },
+  {
     name: 'favourites',
     address: '/pages/shop/goods/collect',
     who: 'buyer',
@@ -74,6 +81,7 @@ beforeAll(async () => {
   await Promise.all([
     import('~/pages/tab/lib.vue'),
     import('~/pages/shop/order/sell/sellOrder.vue'),
+    import('~/pages/shop/order/seller/sellerOrder.vue'),
     import('~/pages/shop/goods/collect.vue'),
     import('~/pages/message/message-list.vue'),
     import('~/pages/message/list.vue'),
