@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { State } from '../fake-server/index'
+import { dayNumber } from '../fake-server/time'
 import type { UserKey } from './screens.data'
 
 // Every action that creates, pays, moves money or confirms, with the screen it is on, the
@@ -215,5 +216,44 @@ export const TAP_ROWS: TapRow[] = [
       await form.locator('.publish__agree-box').tap()
     },
     button: (page) => screen(page, '/pages/tab/publish').locator('.publish__submit'),
+  },
+  {
+    name: '"购买" of a one-yuan goods item on the lottery',
+    as: 'buyer',
+    address: () => '/pages/activity/lottery',
+    endpoints: ['/app/order/createOrderOfOneYuanBuy'],
+    button: (page) =>
+      screen(page, '/pages/activity/lottery').locator('.lottery__goods[data-goods-id="2"] .lottery__buy'),
+  },
+  {
+    name: "a day picture's sign-in on the lottery",
+    as: 'buyer',
+    address: () => '/pages/activity/lottery',
+    endpoints: ['/app/userVoucher/saveOrUpdate'],
+    button: (page) => screen(page, '/pages/activity/lottery').locator('.lottery__day[data-index="2"]'),
+  },
+  {
+    name: "the confirm of the wheel's 1-yuan recharge",
+    as: 'alipay',
+    address: () => '/pages/activity/lottery',
+    endpoints: ['/app/order/createOrder'],
+    before: async (page, state) => {
+      // Nothing left to spin with: the free spin is used and no 1-yuan voucher is usable.
+      state.spinRecord(13).freeDay = dayNumber(state.now())
+      for (const v of state.vouchers) if (v.userId === 13) v.voStatus = 2
+      const lottery = screen(page, '/pages/activity/lottery')
+      await lottery.locator('.n-wheel-disc__segment').first().waitFor()
+      await lottery.locator('.n-wheel-disc__start').tap()
+      await page.locator('.n-wheel__recharge').waitFor({ state: 'visible' })
+    },
+    button: (page) => page.locator('.n-wheel__recharge .van-dialog__confirm'),
+  },
+  {
+    name: '"去发货" on the support prize list',
+    as: 'support',
+    address: () => '/pages/activity/lottery-detail-seller',
+    endpoints: ['/app/userPrize/sendGoods'],
+    button: (page) =>
+      screen(page, '/pages/activity/lottery-detail-seller').getByRole('button', { name: '去发货' }).first(),
   },
 ]

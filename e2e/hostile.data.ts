@@ -17,6 +17,9 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/message/chat',
   '/pages/tab/lib',
   '/pages/promote/promote',
+  '/pages/activity/lottery',
+  '/pages/activity/lottery-detail',
+  '/pages/activity/lottery-detail-seller',
 ]
 
 export const HOSTILE_TAPS: Record<string, string[]> = {

@@ -93,9 +93,9 @@ export const SCREENS: Record<string, ScreenRow> = {
   '/pages/tab/publish': { as: 'seller', ready: () => '首充号' },
   '/pages/tab/my': { as: 'buyer' },
   '/pages/activity/lottery': { as: 'buyer' },
-  '/pages/activity/voucher-list': { as: 'buyer' },
-  '/pages/activity/lottery-detail': { as: 'buyer' },
-  '/pages/activity/lottery-detail-seller': { as: 'support' },
+  '/pages/activity/voucher-list': { list: true, as: 'buyer', ready: () => '元代金券*1' },
+  '/pages/activity/lottery-detail': { list: true, as: 'buyer', ready: () => '活动奖励：5元优惠券' },
+  '/pages/activity/lottery-detail-seller': { list: true, as: 'support', ready: () => '活动用户：13800000013' },
   '/pages/components/kq-perfectinfo/n-perfectinfo': {
     query: () => ({ id: 11, redirectPage: '/pages/tab/index' }),
     as: 'newcomer',

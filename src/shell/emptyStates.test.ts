@@ -66,6 +66,27 @@ const SCREENS: ListScreen[] = [
     list: '/app/goods/getAppGoodsList',
     empty: '.goods-list__empty',
   },
+  {
+    name: 'voucher list',
+    address: '/pages/activity/voucher-list',
+    who: 'buyer',
+    list: '/app/userVoucher/selectList',
+    empty: '.voucher-list__empty',
+  },
+  {
+    name: 'prize list',
+    address: '/pages/activity/lottery-detail',
+    who: 'buyer',
+    list: '/app/userPrize/selectList',
+    empty: '.prize-list__empty',
+  },
+  {
+    name: 'support prize list',
+    address: '/pages/activity/lottery-detail-seller',
+    who: 'support',
+    list: '/app/userPrize/selectList',
+    empty: '.prize-list__empty',
+  },
 ]
 
 const FAILURES: Array<[string, unknown]> = [
@@ -87,6 +108,9 @@ beforeAll(async () => {
     import('~/pages/message/list.vue'),
     import('~/pages/promote/promote.vue'),
     import('~/pages/shop/goods/list.vue'),
+    import('~/pages/activity/voucher-list.vue'),
+    import('~/pages/activity/lottery-detail.vue'),
+    import('~/pages/activity/lottery-detail-seller.vue'),
   ])
 })
 beforeEach(() => {
