@@ -188,25 +188,33 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
         }),
       )
     }
-    let onPrepend = 0
-    for (let k = 0; k < 3; k++) {
-      await page.evaluate(() =>
-        document.querySelector<HTMLElement>('.page[data-route="/pages/message/chat"]')!.scrollTo(0, 0),
-      )
-      await page.waitForTimeout(300)
-      const before = await shown()
-      onPrepend = Math.max(
-        onPrepend,
-        await longTasksDuring(page, async () => {
-          await pullDown(page, cdp)
-          await page.waitForFunction(
-            ({ sel, n }) => document.querySelectorAll(sel).length > n,
-            { sel: rows, n: before },
-            { timeout: 15000 },
-          )
-        }),
-      )
-      await page.waitForTimeout(1200)
+    // The server keeps the live messages in the history too, and its pages count from the newest:
+    // without them, the next history page holds older messages the list has not shown yet.
+    const live = server.state.messages.filter((m) => m.msg.startsWith('实时消息'))
+    for (const m of live) server.state.messages.splice(server.state.messages.indexOf(m), 1)
+    let onPrepend = Number.NaN
+    try {
+      for (let k = 0; k < 3; k++) {
+        await page.evaluate(() =>
+          document.querySelector<HTMLElement>('.page[data-route="/pages/message/chat"]')!.scrollTo(0, 0),
+        )
+        await page.waitForTimeout(300)
+        const before = await shown()
+        onPrepend = Math.max(
+          Number.isNaN(onPrepend) ? 0 : onPrepend,
+          await longTasksDuring(page, async () => {
+            await pullDown(page, cdp)
+            await page.waitForFunction(
+              ({ sel, n }) => document.querySelectorAll(sel).length > n,
+              { sel: rows, n: before },
+              { timeout: 15000 },
+            )
+          }),
+        )
+        await page.waitForTimeout(1200)
+      }
+    } catch (err) {
+      process.stderr.write(`  chat history prepend failed: ${String(err)}\n`)
     }
     return { messages: await shown(), longestOnArrivalMs: onArrival, longestOnPrependMs: onPrepend }
   } finally {
