@@ -232,4 +232,21 @@ describe('message list taps', () => {
     expect(player.played.slice(5)).toEqual(['https://cdn/c.mp3'])
     expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
   })
+
+  it('keeps the playing voice and the next one in place when a history page is put in front', async () => {
+    const a = msg('12', 'voice', 'https://cdn/a.mp3')
+    const b = msg('12', 'voice', 'https://cdn/b.mp3')
+    const w = mountList([a, b])
+    await w.findAll('.gui-im__voice')[0]!.trigger('click')
+    const older = [msg('12', 'voice', 'https://cdn/old.mp3'), msg('12', 'txt', 'older')]
+    await w.setProps({ msgs: [...older, a, b] })
+    const playing = w.findAll('.gui-im__row').filter((r) => r.find('.gui-im__voice--playing').exists())
+    expect(playing.map((r) => r.attributes('data-msg-key'))).toEqual([a.key])
+    player.ended()
+    await w.vm.$nextTick()
+    expect(player.played).toEqual(['https://cdn/a.mp3', 'https://cdn/b.mp3'])
+    // a row redrawn only on change still reacts to a change of its own text
+    await w.setProps({ msgs: [...older, a, { ...b, date: 'changed' }] })
+    expect(w.text()).toContain('changed')
+  })
 })
