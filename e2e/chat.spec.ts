@@ -109,4 +109,53 @@ describe('chat between buyer and seller', () => {
     await buyer.locator('.page[data-route="/pages/tab/index"] .home__message').waitFor()
     expect(await buyer.locator('.home__message .van-badge').count()).toBe(0)
   })
+
+  it('sends a phone photo re-encoded in the browser: at most 1280 px on its longest side and well under 1 MB', async () => {
+    const server = journey.server()
+    server.reset()
+    const buyer = (await journey.phone('/pages/tab/index')).page
+    await storeSession(buyer, server, BUYER.phone, PASSWORD)
+    await buyer.goto(`${server.url}/#/pages/message/chat?sendUserId=${BUYER.id}&toUserId=${SELLER.id}`)
+    await buyer.reload()
+    await chat(buyer).waitFor()
+    await chat(buyer).locator('.gui-im-input__bar textarea').waitFor()
+
+    // A 4000×3000 photo full of fine detail, saved at high quality: several MB, as a phone takes it.
+    const photo = await buyer.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 4000
+      canvas.height = 3000
+      const ctx = canvas.getContext('2d')!
+      const pixels = ctx.createImageData(4000, 3000)
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        pixels.data[i] = (i * 7) % 251
+        pixels.data[i + 1] = Math.floor(Math.random() * 256)
+        pixels.data[i + 2] = (i >> 9) % 256
+        pixels.data[i + 3] = 255
+      }
+      ctx.putImageData(pixels, 0, 0)
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    })
+    const picked = Buffer.from(photo, 'base64')
+    expect(picked.length).toBeGreaterThan(2 * 1024 * 1024)
+
+    const before = server.state.files.size
+    const chooser = buyer.waitForEvent('filechooser')
+    await chat(buyer).locator('.gui-im-input__bar .gui-im-input__picture').tap()
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: picked })
+    const shown = chat(buyer).locator('.gui-im__row--own img.gui-im__img').last()
+    await shown.waitFor()
+    await buyer.waitForFunction((el) => (el as HTMLImageElement).complete, await shown.elementHandle())
+
+    const stored = [...server.state.files.values()].slice(before)
+    expect(stored).toHaveLength(1)
+    expect(stored[0]!.contentType).toBe('image/jpeg')
+    expect(stored[0]!.bytes.length).toBeLessThan(1024 * 1024)
+    const size = await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+    expect(size).toEqual([1280, 960])
+  })
 })

@@ -19,7 +19,10 @@ describe('fault switch', () => {
   const url = (path: string, query = '') => api.server().url + path + query
 
   it('answers each envelope fault as its kind says, and only on the endpoint it is set for', async () => {
-    const real = JSON.parse((await raw(url(GOODS, '?id=1&baseSite=1'))).body) as { code: number; data: Record<string, unknown> }
+    const real = JSON.parse((await raw(url(GOODS, '?id=1&baseSite=1'))).body) as {
+      code: number
+      data: Record<string, unknown>
+    }
     expect(real.code).toBe(0)
     const games = JSON.parse((await raw(url(GAMES))).body) as { data: unknown[] }
     expect(Array.isArray(games.data)).toBe(true)
@@ -91,7 +94,11 @@ describe('fault switch', () => {
 
   it('is driven over the control route and cleared by it and by reset()', async () => {
     const post = (body: unknown) =>
-      raw(url(CONTROL_PATH), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      raw(url(CONTROL_PATH), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
     expect((await post({ kind: 'empty', path: GAMES })).status).toBe(200)
     expect(JSON.parse((await raw(url(CONTROL_PATH))).body)).toEqual({ faults: [{ kind: 'empty', path: GAMES }] })
     expect((await raw(url(GAMES))).body).toBe('')

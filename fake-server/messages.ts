@@ -27,6 +27,7 @@ export function storeMessage(
   msg: string,
   time?: string,
 ): MessageRow {
+  if (fromId === toId) throw new Error('no conversation with oneself')
   const at = state.now()
   const row: MessageRow = {
     msgId: state.nextId('message'),
@@ -99,7 +100,7 @@ function history(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
   if (isOtherUser(ctx, fields.sendUserId)) return refuse(NOT_ALLOWED)
   const partner = num(fields.toUserId)
-  if (!(partner > 0)) return refuse('聊天对象不存在')
+  if (!(partner > 0) || partner === user.userId) return refuse('聊天对象不存在')
   const { size, page } = paging(fields, 10)
   const all = state.messages.filter((m) => samePair(m, user.userId, partner))
   // Page 1 is the newest `size` messages; each page is still listed oldest first.
@@ -144,6 +145,7 @@ export const messageRoutes: Route[] = [
   authed('GET', '/app/message/getUserName', (ctx) => {
     const { state, fields, user } = ctx
     if (isOtherUser(ctx, fields.sendUserId)) return refuse(NOT_ALLOWED)
+    if (num(fields.toUserId) === user.userId) return refuse('聊天对象不存在')
     const partner = state.userById(fields.toUserId)
     return ok({
       sendUserName: user.nickName,

@@ -91,6 +91,7 @@ describe('chat socket', () => {
     ['another user’s token as protocol', '/websocket/10/12', (t: Tokens) => ({ protocol: tokenProtocol(t.seller) })],
     ['ids that are not digits', '/websocket/abc/12', (t: Tokens) => ({ header: t.buyer })],
     ['a path without a partner', '/websocket/10', (t: Tokens) => ({ header: t.buyer })],
+    ['the user as his own partner', '/websocket/10/10', (t: Tokens) => ({ header: t.buyer })],
   ])('refuses a connect with %s', async (_case, path, auth) => {
     const tokens = { buyer: await api.login(PHONES.buyer), seller: await api.login(PHONES.seller) }
     await expect(connect(api, path, auth(tokens))).rejects.toThrow(/refused (400|401)/)
@@ -197,6 +198,16 @@ describe('chat socket', () => {
     const names = await api.get('/app/message/getUserName', { sendUserId: 11, toUserId: 13 }, newcomer)
     expect(names.data).toMatchObject({ sendUserName: '新用户小李', toUserName: '支付宝小赵' })
     a.ws.close()
+  })
+
+  it('refuses a conversation with oneself over HTTP: names, history and a saved message', async () => {
+    const buyer = await api.login(PHONES.buyer)
+    const asked = [
+      await api.get('/app/message/getUserName', { sendUserId: 10, toUserId: 10 }, buyer),
+      await api.get('/app/message/getGoodsMessageList', { sendUserId: 10, toUserId: 10, size: 10, page: 1 }, buyer),
+      await api.post('/app/message/saveOrUpdate', { touid: 10, type: 'txt', msg: '自言自语' }, buyer),
+    ]
+    expect(asked.map((a) => [a.code, a.message])).toEqual(Array(3).fill([1, '聊天对象不存在']))
   })
 
   it('delivers a message saved over HTTP to the open sockets too', async () => {

@@ -63,6 +63,8 @@ export class ChatHub {
     const offer = offeredToken(req)
     const user = this.state().userByToken(offer?.token)
     if (!user || user.userId !== peer.userId) return refuseUpgrade(socket, '401 Unauthorized')
+    // A chat with oneself would join both ends of one room and get every frame twice.
+    if (peer.partnerId === peer.userId) return refuseUpgrade(socket, '400 Bad Request')
     this.wss.handleUpgrade(req, socket, head, (ws) => this.join(ws, peer))
   }
 

@@ -6,7 +6,7 @@ import { setupHttp } from './api/http'
 import { toTab, loginTo, arrayAdd } from './composables/appUtils'
 import { hashAddress, startNavigation } from './platform/navigation'
 import { runtime } from './platform/runtime'
-import { sandboxPayment, setPaymentService } from './platform/payment'
+import { setPaymentService, startupPaymentService } from './platform/payment'
 import { log } from './platform/log'
 import './shell/global.css'
 
@@ -31,7 +31,8 @@ app.config.globalProperties.loginTo = loginTo
 app.config.globalProperties.arrayAdd = arrayAdd
 
 setupHttp(store)
-if (import.meta.env.VITE_PAYMENT !== 'none') setPaymentService(sandboxPayment)
+// The sandbox sheet is for the fake server only; a plain build has no payment service.
+setPaymentService(startupPaymentService(import.meta.env.VITE_PAYMENT))
 
 startNavigation(hashAddress())
 app.mount('#app')

@@ -108,7 +108,15 @@ export function keepOverlays(): () => void {
   }
 }
 
-export function dialog(): { title: string; message: string; hasCancel: boolean; confirm(): void; cancel(): void } | null {
+export function dialog(): {
+  title: string
+  message: string
+  hasCancel: boolean
+  confirm(): void
+  cancel(): void
+  /** Taps the shade drawn just before the dialog. */
+  tapOutside(): void
+} | null {
   const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
   if (!shown) return null
   return {
@@ -117,6 +125,11 @@ export function dialog(): { title: string; message: string; hasCancel: boolean; 
     hasCancel: Boolean(shown.querySelector('.van-dialog__cancel')),
     confirm: () => shown.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
     cancel: () => shown.querySelector<HTMLElement>('.van-dialog__cancel')!.click(),
+    tapOutside: () => {
+      const shade = shown.previousElementSibling
+      if (!(shade instanceof HTMLElement) || !shade.classList.contains('van-overlay')) throw new Error('no shade')
+      shade.click()
+    },
   }
 }
 

@@ -19,6 +19,7 @@ beforeEach(() => {
   vi.spyOn(runtime, 'reloadDocument').mockImplementation(() => {})
   vi.spyOn(runtime, 'restartApp').mockImplementation(() => {})
   vi.spyOn(runtime, 'openURL').mockImplementation(() => true)
+  vi.spyOn(runtime, 'goToAddress').mockImplementation(() => true)
   vi.spyOn(runtime, 'quit').mockImplementation(() => {})
   setLogSink(() => {})
 })

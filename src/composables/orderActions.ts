@@ -68,7 +68,7 @@ export function useBuyerOrderActions() {
     busy.value = true
     try {
       if (confirmText !== null) {
-        const choice = await modal({ content: confirmText, showCancel: true })
+        const choice = await modal({ content: confirmText, showCancel: true, closeOnTapOutside: true })
         if (!choice.confirm) return false
       }
       if (!send) return false

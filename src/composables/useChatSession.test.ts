@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
 import { socketImpl } from '~/platform/socket'
+import { pictureCompressor } from '~/platform/image'
 import { uploader } from '~/platform/upload'
 import { useSessionStore, type SessionStore } from '~/store'
 import {
@@ -279,7 +280,6 @@ describe('chat session', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(await session.send('txt', 'early')).toBe(false)
       expect(api.toast).toHaveBeenLastCalledWith(TEXT_SEND_FAILED)
-      expect(session.isSocketClose.value).toBeNull()
       FakeSocket.last().drop()
       expect(await session.send('txt', 'late')).toBe(false)
       expect(api.toast).toHaveBeenLastCalledWith(TEXT_DISCONNECTED)
@@ -308,6 +308,24 @@ describe('chat session', () => {
     })
   })
 
+  describe('pictures', () => {
+    it('uploads the re-encoded picture, not the one picked', async () => {
+      const picked = new File(['a big photo'], 'photo.jpg', { type: 'image/jpeg' })
+      const small = new File(['small'], 'photo.jpg', { type: 'image/jpeg' })
+      const compress = vi.spyOn(pictureCompressor, 'compress').mockResolvedValue(small)
+      const upload = vi.spyOn(uploader, 'upload').mockResolvedValue({
+        statusCode: 200,
+        data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'https://cdn/k.jpg' } }),
+      })
+      const { session } = start()
+      await vi.advanceTimersByTimeAsync(0)
+      FakeSocket.last().open()
+      expect(await session.sendPicture(picked)).toBe(true)
+      expect(compress).toHaveBeenCalledWith(picked)
+      expect(upload.mock.calls.map(([o]) => o.file)).toEqual([small])
+    })
+  })
+
   describe('heartbeat', () => {
     it('sends a ping 60000 ms after the connect, whatever the open event', async () => {
       vi.setSystemTime(new Date(2024, 0, 1, 9, 5))
@@ -326,7 +344,6 @@ describe('chat session', () => {
       await vi.advanceTimersByTimeAsync(0)
       FakeSocket.last().readyState = 3 // gone quietly, no close event
       await vi.advanceTimersByTimeAsync(60000)
-      expect(session.isSocketClose.value).toBe(false)
       expect(session.connection.value).toBe('reconnecting')
     })
   })
@@ -374,6 +391,21 @@ describe('chat session', () => {
   })
 
   describe('drops', () => {
+    it('treats a connect that has not opened after 60000 ms as a drop, and reconnects', async () => {
+      const { session } = start()
+      await vi.advanceTimersByTimeAsync(0)
+      const first = FakeSocket.last()
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(session.connection.value).toBe('connecting')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(first.closedByApp).toBe(true)
+      expect(session.connection.value).toBe('reconnecting')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(FakeSocket.made).toHaveLength(2)
+      FakeSocket.last().open()
+      expect(session.connection.value).toBe('open')
+    })
+
     it('reconnects in place after 1, 2, 4, 8 and 16 s, then gives up until a retry', async () => {
       api.getGoodsMessageList.mockImplementation(() => page([item(1, PARTNER)], true))
       const { session } = start()

@@ -6,6 +6,7 @@ import { parseUploadAnswer, uploadPictureText } from '~/api/upload'
 import type { ApiResponse, CommonUsedMessage } from '~/api/types'
 import { idOf, textOf } from '~/common/read'
 import { appConfig } from '~/config/settings'
+import { compressPicture } from '~/platform/image'
 import { connectSocket, type SocketTask } from '~/platform/socket'
 import { modal, toast } from '~/platform/dialogs'
 import { isHttpUrl } from '~/platform/runtime'
@@ -119,7 +120,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   const toface = ref(PARTNER_FACE)
   const msgs: Ref<ChatMessage[]> = ref([])
   const commonUsedMessageList = ref<CommonUsedMessage[] | null>(null)
-  const isSocketClose = ref<boolean | null>(null)
   const connection = ref<ConnectionState>('connecting')
   const page = ref(1)
   const isCompleted = ref(false)
@@ -310,7 +310,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   function lost(task: SocketTask): void {
     if (socket !== task) return
     socket = null
-    isSocketClose.value = false
     stopHeartbeat()
     task.close()
     if (disposed) return
@@ -342,13 +341,11 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
 
   function connect(): void {
     stopHeartbeat()
-    isSocketClose.value = null
     let task: SocketTask
     try {
       task = connectSocket({ url: chatSocketUrl(myuid, touid), headers: { token: store.getToken } })
     } catch (err) {
       log('chat socket could not be created', err)
-      isSocketClose.value = false
       if (visible) scheduleReconnect()
       else droppedWhileHidden = true
       return
@@ -356,7 +353,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     socket = task
     task.onOpen(() => {
       if (socket !== task) return
-      isSocketClose.value = true
       connection.value = 'open'
       attempts = 0
     })
@@ -417,7 +413,8 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   }
 
   async function sendPicture(file: Blob): Promise<boolean> {
-    const text = await uploadPictureText(file)
+    // A phone photo goes out re-encoded, well under 1 MB.
+    const text = await uploadPictureText(await compressPicture(file))
     if (text === null || disposed) return false
     const result = parseUploadAnswer(text)
     if (!result || !isHttpUrl(result.fileFullUrl)) {
@@ -475,7 +472,6 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     toface,
     msgs,
     commonUsedMessageList,
-    isSocketClose,
     connection,
     page,
     isCompleted,

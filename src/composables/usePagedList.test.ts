@@ -15,6 +15,18 @@ function deferredServer() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+/** A list whose count answered `pages` and whose page 1 answered `rows`. */
+async function firstPageOf(pages: number, rows: number[]) {
+  const server = deferredServer()
+  const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
+  const reload = paged.reload()
+  server.calls[0]!.resolve({ code: 0, data: pages })
+  await tick()
+  server.calls[1]!.resolve({ code: 0, data: rows })
+  await reload
+  return { server, paged }
+}
+
 describe('paged list', () => {
   it('asks the count, then page 1, then the next page on each loadMore until the last', async () => {
     const server = deferredServer()
@@ -40,13 +52,7 @@ describe('paged list', () => {
   })
 
   it('keeps the page number after a failed page, so the next loadMore asks it again', async () => {
-    const server = deferredServer()
-    const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
-    const reload = paged.reload()
-    server.calls[0]!.resolve({ code: 0, data: 3 })
-    await tick()
-    server.calls[1]!.resolve({ code: 0, data: [1] })
-    await reload
+    const { server, paged } = await firstPageOf(3, [1])
     const failed = paged.loadMore()
     server.calls[2]!.reject(new Error('offline'))
     await failed
@@ -82,7 +88,81 @@ describe('paged list', () => {
     expect(server.calls.filter((c) => c.kind === 'list')).toHaveLength(1)
   })
 
-  it('a failed count empties the list and sets no pages; a count of 0 still asks page 1', async () => {
+  it.each([
+    ['no data', { code: 0 }],
+    ['null data', { code: 0, data: null }],
+    ['a record', { code: 0, data: { id: 3 } }],
+    ['a text', { code: '0', data: '3' }],
+  ])('a code-0 page with %s appends nothing and keeps the page number', async (_name, answer) => {
+    const { server, paged } = await firstPageOf(3, [1])
+    const odd = paged.loadMore()
+    server.calls[2]!.resolve(answer as ApiResponse<unknown>)
+    await odd
+    expect(paged.items.value).toEqual([1])
+    expect(paged.page.value).toBe(2)
+    const retry = paged.loadMore()
+    expect(server.calls[3]!.fields.page).toBe(2)
+    server.calls[3]!.resolve({ code: 0, data: [2] })
+    await retry
+    expect(paged.items.value).toEqual([1, 2])
+  })
+
+  it('a reload keeps the rows until its page 1 answers, then replaces them; an empty page 1 empties the list', async () => {
+    const server = deferredServer()
+    const filter = ref('a')
+    const paged = usePagedList<{ id: number }, { cid: string }>({
+      fields: () => ({ cid: filter.value }),
+      count: server.count,
+      list: server.list,
+      key: (row) => row.id,
+    })
+    const first = paged.reload()
+    server.calls[0]!.resolve({ code: 0, data: 1 })
+    await tick()
+    server.calls[1]!.resolve({ code: 0, data: [{ id: 1 }, { id: 2 }] })
+    await first
+    filter.value = 'b'
+    const second = paged.reload()
+    expect(paged.items.value.map((r) => r.id)).toEqual([1, 2])
+    server.calls[2]!.resolve({ code: 0, data: 1 })
+    await tick()
+    expect(paged.items.value.map((r) => r.id)).toEqual([1, 2])
+    // a row of the old choice that the new one lists again is drawn as the new one's
+    server.calls[3]!.resolve({ code: 0, data: [{ id: 2 }, { id: 5 }] })
+    await second
+    expect(paged.items.value.map((r) => r.id)).toEqual([2, 5])
+    filter.value = 'none'
+    const third = paged.reload()
+    server.calls[4]!.resolve({ code: 0, data: 0 })
+    await tick()
+    expect(paged.items.value.map((r) => r.id)).toEqual([2, 5])
+    server.calls[5]!.resolve({ code: 0, data: [] })
+    await third
+    expect(paged.items.value).toEqual([])
+    expect(paged.finished.value).toBe(true)
+  })
+
+  it('asks no page before the count has answered, nor after the choice was dropped', async () => {
+    const server = deferredServer()
+    const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
+    const reload = paged.reload()
+    await paged.loadMore()
+    await paged.loadMore()
+    expect(server.calls.map((c) => c.kind)).toEqual(['count'])
+    server.calls[0]!.resolve({ code: 0, data: 2 })
+    await tick()
+    expect(server.calls.map((c) => [c.kind, c.fields.page])).toEqual([
+      ['count', 1],
+      ['list', 1],
+    ])
+    server.calls[1]!.resolve({ code: 0, data: [1] })
+    await reload
+    paged.invalidate()
+    await paged.loadMore()
+    expect(server.calls).toHaveLength(2)
+  })
+
+  it('a failed count keeps the rows and sets no pages; a count of 0 still asks page 1', async () => {
     const server = deferredServer()
     const paged = usePagedList<number, object>({ fields: () => ({}), count: server.count, list: server.list })
     const one = paged.reload()
@@ -97,6 +177,7 @@ describe('paged list', () => {
     await two
     expect(paged.items.value).toEqual([])
     expect(paged.pages.value).toBeNull()
+    expect(paged.status.value).toBe('error')
     expect(server.calls).toHaveLength(3)
     await paged.loadMore()
     expect(server.calls).toHaveLength(3)

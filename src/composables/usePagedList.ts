@@ -1,11 +1,15 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { listOf } from '~/api/answer'
 import { isOk } from '~/api/http'
 import type { ApiResponse } from '~/api/types'
 import { log } from '~/platform/log'
+import { useLatest, type LatestCheck } from './useLatest'
 
 // The paged list: a count request and a list request with the same fields, size 20 and
-// page from 1. Every reload starts a new generation; answers of an older one are dropped,
-// a page in flight is never asked twice, and the page number moves only on success.
+// page from 1. Every reload starts a new turn; answers of an older one are dropped, no page
+// is asked before the count has answered, a page in flight is never asked twice, and the
+// page number moves only when a page answers a list. A reload keeps the rows on screen until
+// its page 1 answers, then replaces them.
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -32,7 +36,7 @@ export interface PagedList<T> {
   finished: Ref<boolean>
   reload(): Promise<void>
   loadMore(): Promise<void>
-  /** Drops whatever is in flight without loading (the choice changed and will reload). */
+  /** Drops whatever is in flight and pages nothing until the next reload (the choice changed). */
   invalidate(): void
 }
 
@@ -42,36 +46,37 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
   const page = ref(1)
   const pages = ref<number | null>(null)
   const status = ref<PagedStatus>('idle')
-  let generation = 0
-  let inFlight: { generation: number; page: number } | null = null
+  const turn = useLatest()
+  let current: LatestCheck = turn()
+  let inFlight: { turn: LatestCheck; page: number } | null = null
   let countFailed = false
+  // Until its page 1 answers, a reload leaves the rows of the last choice on screen.
+  let replacing = false
 
   const finished = computed(() => countFailed || (pages.value !== null && page.value > pages.value))
 
-  function append(rows: T[]): void {
-    if (!options.key) {
-      items.value = [...items.value, ...rows]
-      return
-    }
-    const seen = new Set(items.value.map(options.key))
-    const fresh = rows.filter((row) => {
+  function fresh(rows: T[], shown: T[]): T[] {
+    if (!options.key) return rows
+    const seen = new Set(shown.map(options.key))
+    return rows.filter((row) => {
       const k = options.key!(row)
       if (seen.has(k)) return false
       seen.add(k)
       return true
     })
-    items.value = [...items.value, ...fresh]
   }
 
-  async function loadPage(gen: number): Promise<void> {
-    if (gen !== generation) return
-    if (inFlight && inFlight.generation === gen) return
+  async function loadPage(mine: LatestCheck): Promise<void> {
+    if (!mine()) return
+    if (inFlight && inFlight.turn === mine) return
+    // Without the count there is no page to ask for yet.
+    if (options.count && pages.value === null) return
     if (finished.value) {
       status.value = 'done'
       return
     }
     const asked = page.value
-    inFlight = { generation: gen, page: asked }
+    inFlight = { turn: mine, page: asked }
     status.value = 'loading'
     let answer: ApiResponse<T[]> | undefined
     try {
@@ -79,27 +84,36 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
     } catch (err) {
       log('list page failed', err)
     } finally {
-      if (inFlight?.generation === gen && inFlight.page === asked) inFlight = null
+      if (inFlight?.turn === mine && inFlight.page === asked) inFlight = null
     }
-    if (gen !== generation) return
-    if (!isOk(answer) || (answer?.data !== undefined && answer?.data !== null && !Array.isArray(answer.data))) {
+    if (!mine()) return
+    const rows = isOk(answer) ? listOf<T>(answer) : null
+    if (!rows) {
       status.value = 'error'
-      if (answer) options.onError?.(answer)
+      if (!answer) return
+      if (isOk(answer)) log('list page answered no list', asked)
+      else options.onError?.(answer)
       return
     }
-    append(Array.isArray(answer?.data) ? answer!.data : [])
+    if (replacing) {
+      replacing = false
+      items.value = fresh(rows, [])
+    } else {
+      items.value = [...items.value, ...fresh(rows, items.value)]
+    }
     page.value = asked + 1
     status.value = finished.value ? 'done' : 'idle'
   }
 
   async function reload(): Promise<void> {
-    const gen = ++generation
+    const mine = (current = turn())
     inFlight = null
     countFailed = false
-    items.value = []
+    replacing = true
     page.value = 1
     pages.value = null
     status.value = 'loading'
+    let zeroPages = false
     if (options.count) {
       let answer: ApiResponse<number> | undefined
       try {
@@ -107,33 +121,33 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
       } catch (err) {
         log('list count failed', err)
       }
-      if (gen !== generation) return
+      if (!mine()) return
       const n = Number(answer?.data)
       if (!isOk(answer) || !Number.isFinite(n) || n < 0) {
+        // The reload stops here: the rows of the last choice stay, and no page is asked.
         countFailed = true
-        items.value = []
         status.value = 'error'
         if (answer) options.onError?.(answer)
         return
       }
-      pages.value = Math.floor(n)
+      // A count of 0 pages still asks for page 1, which answers an empty list.
+      zeroPages = Math.floor(n) === 0
+      pages.value = zeroPages ? 1 : Math.floor(n)
     }
     status.value = 'idle'
-    // A count of 0 pages still asks for page 1, which answers an empty list.
-    const zeroPages = pages.value === 0
-    if (zeroPages) pages.value = 1
-    await loadPage(gen)
-    if (zeroPages && gen === generation) pages.value = 0
+    await loadPage(mine)
+    if (zeroPages && mine()) pages.value = 0
   }
 
   function loadMore(): Promise<void> {
     if (status.value === 'loading' && inFlight) return Promise.resolve()
-    return loadPage(generation)
+    return loadPage(current)
   }
 
   function invalidate(): void {
-    generation++
+    current = turn()
     inFlight = null
+    pages.value = null
   }
 
   const loading = computed(() => status.value === 'loading')

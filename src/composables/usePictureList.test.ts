@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uploader, type UploadAnswer } from '~/platform/upload'
+import { toastTexts } from '../../test/app'
 import { usePictureList } from './usePictureList'
 
 function file(name: string): File {
@@ -51,16 +52,42 @@ describe('picture list', () => {
   it.each([
     ['a failed upload', () => Promise.reject(new Error('offline'))],
     ['an answer without data', () => Promise.resolve({ statusCode: 200, data: '{"code":1}' })],
-  ])('marks the entry failed after %s, so it can be deleted', async (_label, impl) => {
+    [
+      'an answer without a web address, when the address is what the form keeps',
+      () => Promise.resolve({ statusCode: 200, data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'data:x' } }) }),
+      true,
+    ],
+  ])('marks the entry failed after %s, so it can be deleted', async (_label, impl, needsAddress = false) => {
     vi.useFakeTimers()
     vi.spyOn(uploader, 'upload').mockImplementation(impl)
-    const pictures = usePictureList()
+    const pictures = usePictureList({ needsAddress })
     const done = pictures.addFiles([file('a.png')])
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(pictures.list.value[0]).toMatchObject({ status: 'failed', message: '上传失败' })
+    expect(toastTexts()).toContain('上传失败')
     expect(pictures.uploading.value).toBe(false)
     pictures.remove(0)
     expect(pictures.list.value).toEqual([])
+  })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['//other.host/x.png'],
+    [''],
+  ])('keeps the key but never shows a server address %j that is no web address', async (address) => {
+    vi.useFakeTimers()
+    vi.spyOn(uploader, 'upload').mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ data: { fileKey: 'k1', fileFullUrl: address } }),
+    })
+    const pictures = usePictureList()
+    const done = pictures.addFiles([file('a.png')])
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(pictures.list.value[0]).toMatchObject({ status: 'done', fileKey: 'k1' })
+    expect(pictures.list.value[0]!.url).toBeUndefined()
+    expect(pictures.list.value[0]!.fileFullUrl).toBeUndefined()
+    expect(pictures.fileKeys.value).toEqual(['k1'])
   })
 })

@@ -1,9 +1,12 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Directive } from 'vue'
 import { parseUploadAnswer, uploadPictureText, type UploadResult } from '~/api/upload'
+import { toast } from '~/platform/dialogs'
+import { isHttpUrl } from '~/platform/runtime'
 
 // The picture list of the upload forms: a picked picture shows "上传中" at once; the
 // pictures of one pick upload one after the other, and each answer is used 1000 ms after
-// it arrived. A failed upload is marked "上传失败" and can be deleted.
+// it arrived. A failed upload is marked "上传失败", said in a toast, and can be deleted.
+// A server address is shown only when it is a web address; the picked file's own preview stays otherwise.
 
 export interface PictureEntry {
   file?: File
@@ -21,7 +24,15 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-export function usePictureList(options: { onUploaded?: (result: UploadResult, entry: PictureEntry) => void } = {}) {
+export interface PictureListOptions {
+  onUploaded?: (result: UploadResult, entry: PictureEntry) => void
+  /** The address is what the form keeps (a head picture): an answer without a web address failed. */
+  needsAddress?: boolean
+}
+
+export const TEXT_UPLOAD_FAILED = '上传失败'
+
+export function usePictureList(options: PictureListOptions = {}) {
   const list = ref<PictureEntry[]>([])
   let queue: Promise<void> = Promise.resolve()
 
@@ -33,16 +44,18 @@ export function usePictureList(options: { onUploaded?: (result: UploadResult, en
     // The entry may have been deleted while it uploaded.
     const live = list.value.find((e) => e === entry || e.file === entry.file)
     if (!live) return
-    if (!result) {
+    const address = result && isHttpUrl(result.fileFullUrl) ? result.fileFullUrl : undefined
+    if (!result || (options.needsAddress && !address)) {
       live.status = 'failed'
-      live.message = '上传失败'
+      live.message = TEXT_UPLOAD_FAILED
+      void toast(TEXT_UPLOAD_FAILED)
       return
     }
     live.status = 'done'
     live.message = ''
-    live.url = result.fileFullUrl
+    if (address) live.url = address
     live.fileKey = result.fileKey
-    live.fileFullUrl = result.fileFullUrl
+    live.fileFullUrl = address
     options.onUploaded?.(result, live)
   }
 
@@ -79,3 +92,12 @@ export function usePictureList(options: { onUploaded?: (result: UploadResult, en
 
   return { list, afterRead, addFiles, remove, uploading, fileKeys, whenIdle: () => queue }
 }
+
+export const ADD_TILE_LABEL = '添加图片'
+
+function nameAddTile(el: HTMLElement): void {
+  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', ADD_TILE_LABEL)
+}
+
+/** Names the uploader's add tile: the file input under the camera icon has no text of its own. */
+export const vAddTileLabel: Directive<HTMLElement> = { mounted: nameAddTile, updated: nameAddTile }

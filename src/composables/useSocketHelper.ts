@@ -9,8 +9,12 @@ let slot: SocketTask | null = null
 export function handleConnectWebSocket(path: string): Promise<SocketTask> {
   const task = connectSocket({ url: appConfig.wssUrl + String(path) })
   slot = task
-  // A connect that never opens leaves the promise waiting.
-  return new Promise((resolve) => task.onOpen(() => resolve(task)))
+  // Settles once: open resolves; an error, a close or the connect time-out rejects.
+  return new Promise((resolve, reject) => {
+    task.onOpen(() => resolve(task))
+    task.onError(() => reject(new Error('socket connect failed')))
+    task.onClose(() => reject(new Error('socket closed before it opened')))
+  })
 }
 
 export function handleSendSocketMessage(message: unknown): Promise<void> {

@@ -15,16 +15,30 @@ vi.mock('~/platform/dialogs', () => ({
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+const appFlag = runtime as { isApp: boolean }
+
 beforeEach(() => {
   fakeServer().reset()
   choices.length = 0
   shown.length = 0
+  // the check belongs to the app build; the web build is tested on its own below
+  appFlag.isApp = true
 })
 afterEach(() => {
+  appFlag.isApp = false
   vi.unstubAllGlobals()
 })
 
 describe('update check', () => {
+  it('is skipped in the web build: nothing is asked, even when a newer version exists', async () => {
+    appFlag.isApp = false
+    fakeServer().state.newestVersion = '1.0.3'
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    await requestUpdateApp()
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(shown).toEqual([])
+  })
+
   it('shows nothing while the installed version is the newest', async () => {
     await requestUpdateApp()
     expect(shown).toEqual([])

@@ -4,7 +4,7 @@ import { log } from '~/platform/log'
 import { runtime } from '~/platform/runtime'
 import { buildUrl } from '~/platform/url'
 
-// The update check of the home tab. It bypasses the HTTP client on purpose: no token
+// The update check of the home tab, in the app build only. It bypasses the HTTP client on purpose: no token
 // header, no envelope handling; the answer is a plain body with an `update` flag.
 
 export const UPDATE_CHECK_PATH = '/app/file/hotUpdateApk'
@@ -31,6 +31,8 @@ export async function fetchUpdateFlag(version: string, name: string): Promise<bo
 
 /** Asks whether a newer version exists; if so the user updates (the package opens in the browser) or quits. */
 export async function requestUpdateApp(): Promise<void> {
+  // A web page has no installed package to replace: only the app build asks.
+  if (!runtime.isApp) return
   if (!(await fetchUpdateFlag(runtime.version, runtime.name))) return
   const { confirm } = await modal({
     title: '版本更新提示',

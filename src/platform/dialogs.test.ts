@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toast } from './dialogs'
+import { until } from '../../test/app'
+import { modal, toast } from './dialogs'
 
 describe('toast', () => {
   it('resolves when it has finished showing, or when another toast replaces it', async () => {
@@ -18,5 +19,32 @@ describe('toast', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('modal', () => {
+  const shade = () => document.querySelector<HTMLElement>('.van-overlay')
+  const dialogShown = () => {
+    const el = document.querySelector<HTMLElement>('.van-dialog')
+    return Boolean(el) && el!.style.display !== 'none'
+  }
+
+  it('closes on a tap outside as a cancel when asked to, and stays open otherwise', async () => {
+    const kept = modal({ content: '您确认要取消该订单？', showCancel: true })
+    let answered = false
+    void kept.then(() => (answered = true))
+    await until(() => shade(), 'the shade')
+    shade()!.click()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(answered).toBe(false)
+    expect(dialogShown()).toBe(true)
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await kept).toEqual({ confirm: true, cancel: false })
+
+    const closing = modal({ content: '您确认要取消退款？', showCancel: true, closeOnTapOutside: true })
+    await until(() => dialogShown(), 'the second modal')
+    shade()!.click()
+    expect(await closing).toEqual({ confirm: false, cancel: true })
+    await until(() => !dialogShown(), 'the modal to close')
   })
 })

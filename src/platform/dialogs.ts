@@ -45,6 +45,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** A tap on the shade around the modal closes it as its cancel would. */
+  closeOnTapOutside?: boolean
 }
 
 export interface ModalResult {
@@ -52,20 +54,30 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export async function modal(options: ModalOptions): Promise<ModalResult> {
+export function modal(options: ModalOptions): Promise<ModalResult> {
   const base = {
     title: options.title ?? '',
     message: options.content ?? '',
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
   }
-  try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const outside = options.closeOnTapOutside === true
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      resolve({ confirm, cancel: !confirm })
+    }
+    // The dialog's own promise never settles when its shade closes it, so the shade tap answers here.
+    // Both are always given: the shared dialog keeps the options of the one shown before.
+    const dialog = { ...base, closeOnClickOverlay: outside, onClickOverlay: () => outside && settle(false) }
+    const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
+    shown.then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
 let loadingShown = false

@@ -10,8 +10,15 @@ const SECRET_KEYS = new Set([
   'vcode',
   'vercode',
   'idcardno',
+  'realname',
+  'zfbacount',
   'orderpwd',
   'orderinfo',
+  'realname',
+  'zfbname',
+  'zfbacount',
+  'phone',
+  'vfphone',
 ])
 
 const MASK = '***'

@@ -47,6 +47,21 @@ describe('page stack', () => {
     expect(topPage()).toBe(home)
   })
 
+  it('a tab switch asked to reload runs the load of a tab that was alive again; a new tab loads once', () => {
+    const events: string[] = []
+    track(stack[0]!, events)
+    navigateTo('/pages/shop/goods/detail', { id: 1 })
+    switchTab('/pages/tab/index', null, { reload: true })
+    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'index:show', 'index:load'])
+    switchTab('/pages/tab/index')
+    expect(events.filter((e) => e === 'index:load')).toHaveLength(2)
+    switchTab('/pages/tab/my', null, { reload: true })
+    const my = topPage()!
+    expect(my.loaded).toBe(false)
+    track(my, events)
+    expect(events.filter((e) => e === 'my:load')).toHaveLength(1)
+  })
+
   it('relaunch clears every page, tabs included', () => {
     switchTab('/pages/tab/lib')
     navigateTo('/pages/shop/goods/list')

@@ -177,8 +177,13 @@ export function reLaunch(url: string, params?: QueryRecord | null): boolean {
   return true
 }
 
+export interface SwitchTabOptions {
+  /** A tab already loaded runs its load again once shown (a new one loads by itself). */
+  reload?: boolean
+}
+
 /** Show a tab; the screens pushed above are closed, a tab already loaded is shown again. */
-export function switchTab(url: string, params?: QueryRecord | null): boolean {
+export function switchTab(url: string, params?: QueryRecord | null, options: SwitchTabOptions = {}): boolean {
   const { path } = parseUrl(url)
   const route = findRoute(path)
   if (!route?.isTabBar) {
@@ -186,7 +191,8 @@ export function switchTab(url: string, params?: QueryRecord | null): boolean {
     return false
   }
   const previous = topPage()
-  const entry = aliveTab(route.path) ?? resolve(url, params)
+  const alive = aliveTab(route.path)
+  const entry = alive ?? resolve(url, params)
   if (!entry) return false
   for (const page of [...stack]) {
     if (page !== entry && !page.route.isTabBar) unload(page)
@@ -194,6 +200,7 @@ export function switchTab(url: string, params?: QueryRecord | null): boolean {
   stack.splice(0, stack.length, entry)
   activate(previous)
   address.replace(entry.url, depth())
+  if (options.reload && alive?.loaded) firePageHook(alive, 'load', { ...alive.query })
   return true
 }
 

@@ -42,9 +42,9 @@ export const sandboxPayment: PaymentService = {
     try {
       await showConfirmDialog({
         title: `沙箱${label}`,
-        message: 'sandbox payment',
-        confirmButtonText: 'pay',
-        cancelButtonText: 'cancel',
+        message: '测试环境的模拟支付，不会真实扣款',
+        confirmButtonText: '支付',
+        cancelButtonText: '取消',
         className: 'sandbox-pay',
       })
     } catch {
@@ -63,4 +63,9 @@ export const sandboxPayment: PaymentService = {
     }
     if (!ok) throw { errMsg: 'requestPayment:fail sandbox refused' } satisfies PaymentError
   },
+}
+
+/** The service a build starts with: the sandbox sheet only when the build asked for it. */
+export function startupPaymentService(flag: string | undefined): PaymentService {
+  return flag === 'sandbox' ? sandboxPayment : unavailable
 }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { __redactForTest, log, setLogSink } from './log'
 import { runtime, isHttpUrl } from './runtime'
 import { getStorageSync, setStorageSync } from './storage'
-import { connectSocket, socketImpl, tokenProtocol } from './socket'
+import { connectSocket, tokenProtocol } from './socket'
+import { FakeSocket, installFakeSockets } from '../../test/fakeSocket'
 
 describe('log', () => {
   afterEach(() => setLogSink(() => {}))
@@ -10,15 +11,24 @@ describe('log', () => {
   it('carries the caller location and never a secret', () => {
     const lines: unknown[][] = []
     setLogSink((...args) => lines.push(args))
-    log('login sent', { userName: '139', pwd: 'p@ss', validateCode: '123456', token: 't', nested: { idcardNo: '110', orderPwd: 'x' } })
+    log('login sent', {
+      userName: '139',
+      pwd: 'p@ss',
+      validateCode: '123456',
+      token: 't',
+      nested: { idcardNo: '110', orderPwd: 'x', realName: '周某', zfbAcount: 'pay@x' },
+    })
     const printed = JSON.stringify(lines)
     expect(lines[0]![0]).toMatch(/^\[log\] src\/platform\/platform\.test\.ts:\d+:\d+$/)
-    for (const secret of ['p@ss', '123456', '"t"', '110', '"x"']) expect(printed).not.toContain(secret)
+    for (const secret of ['p@ss', '123456', '"t"', '110', '"x"', '周某', 'pay@x']) expect(printed).not.toContain(secret)
     expect(printed).toContain('139')
   })
 
   it('leaves out request configs, which hold headers with the token', () => {
-    expect(__redactForTest({ message: 'Network Error', config: { headers: { token: 'secret' } } })).toEqual({ message: 'Network Error', config: '[omitted]' })
+    expect(__redactForTest({ message: 'Network Error', config: { headers: { token: 'secret' } } })).toEqual({
+      message: 'Network Error',
+      config: '[omitted]',
+    })
   })
 })
 
@@ -39,6 +49,23 @@ describe('runtime', () => {
     open.mockRestore()
   })
 
+  it.each([
+    ['https://example.com/play', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('leaves for %s in the same page: %s', (url, left) => {
+    vi.mocked(runtime.goToAddress).mockRestore()
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(runtime.goToAddress(url)).toBe(left)
+    expect(assign.mock.calls).toEqual(left ? [[url]] : [])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('says it is the web build', () => {
+    expect(runtime.isApp).toBe(false)
+  })
+
   it('reports its installed version', () => {
     expect(runtime.version).toBe('1.0.2')
   })
@@ -56,51 +83,48 @@ describe('storage', () => {
 })
 
 describe('socket', () => {
-  class FakeSocket {
-    static made: FakeSocket[] = []
-    readyState = 0
-    sent: string[] = []
-    closed = false
-    onopen: ((e: unknown) => void) | null = null
-    onmessage: ((e: { data: unknown }) => void) | null = null
-    onerror: ((e: unknown) => void) | null = null
-    onclose: ((e: { code?: number; reason?: string }) => void) | null = null
-    constructor(
-      public url: string,
-      public protocols?: string | string[],
-    ) {
-      FakeSocket.made.push(this)
-    }
-    send(data: string) {
-      this.sent.push(data)
-    }
-    close() {
-      this.closed = true
-      this.readyState = 3
-      this.onclose?.({ code: 1000 })
-    }
-  }
-
+  let restore: () => void = () => {}
+  beforeEach(() => {
+    restore = installFakeSockets()
+  })
   afterEach(() => {
-    FakeSocket.made = []
+    restore()
   })
 
   it('carries the token as the subprotocol, keeps one socket app-wide and refuses sends before open', async () => {
-    const saved = socketImpl.WebSocket
-    socketImpl.WebSocket = FakeSocket as never
+    const first = connectSocket({ url: 'ws://x/websocket/1/2', headers: { token: 'tok/+=' } })
+    expect(FakeSocket.made[0]!.protocols).toEqual([tokenProtocol('tok/+=')])
+    expect(tokenProtocol('tok/+=')).toMatch(/^token\.[A-Za-z0-9_-]+$/)
+    await expect(first.send('a')).rejects.toThrow()
+    FakeSocket.made[0]!.readyState = 1
+    await first.send('b')
+    expect(FakeSocket.made[0]!.sent).toEqual(['b'])
+    connectSocket({ url: 'ws://x/websocket/1/3' })
+    expect(FakeSocket.made[0]!.closed).toBe(true)
+    expect(FakeSocket.made[1]!.protocols).toBeUndefined()
+  })
+
+  it('gives up a connect that has not opened after 60000 ms, as an error and a close; an open one stays', async () => {
+    vi.useFakeTimers()
     try {
-      const first = connectSocket({ url: 'ws://x/websocket/1/2', headers: { token: 'tok/+=' } })
-      expect(FakeSocket.made[0]!.protocols).toEqual([tokenProtocol('tok/+=')])
-      expect(tokenProtocol('tok/+=')).toMatch(/^token\.[A-Za-z0-9_-]+$/)
-      await expect(first.send('a')).rejects.toThrow()
-      FakeSocket.made[0]!.readyState = 1
-      await first.send('b')
-      expect(FakeSocket.made[0]!.sent).toEqual(['b'])
-      connectSocket({ url: 'ws://x/websocket/1/3' })
+      const events: string[] = []
+      const slow = connectSocket({ url: 'ws://x/websocket/1/2' })
+      slow.onError(() => events.push('error'))
+      slow.onClose(() => events.push('close'))
+      vi.advanceTimersByTime(59999)
+      expect(events).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(events).toEqual(['error', 'close'])
       expect(FakeSocket.made[0]!.closed).toBe(true)
-      expect(FakeSocket.made[1]!.protocols).toBeUndefined()
+
+      const quick = connectSocket({ url: 'ws://x/websocket/1/3' })
+      quick.onError(() => events.push('late error'))
+      FakeSocket.made[1]!.open()
+      vi.advanceTimersByTime(120000)
+      expect(events).toEqual(['error', 'close'])
+      expect(FakeSocket.made[1]!.closed).toBe(false)
     } finally {
-      socketImpl.WebSocket = saved
+      vi.useRealTimers()
     }
   })
 })

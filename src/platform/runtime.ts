@@ -7,8 +7,12 @@ import { log } from './log'
 export interface Runtime {
   readonly version: string
   readonly name: string
+  /** True only inside the phone app's shell; this web build answers false. */
+  readonly isApp: boolean
   /** Opens an outside address in the system browser; only http and https are opened. */
   openURL(url: string): boolean
+  /** Leaves the app for an outside address in this same page (in-app browsers block new windows). */
+  goToAddress(url: string): boolean
   /** Reloads the document at the address then current (the stack survives only as its top page). */
   reloadDocument(): void
   /** Starts the app again at the entry screen. */
@@ -30,12 +34,21 @@ export function isHttpUrl(url: unknown): url is string {
 export const runtime: Runtime = {
   version: appInfo.versionName,
   name: appInfo.name,
+  isApp: false,
   openURL(url) {
     if (!isHttpUrl(url)) {
       log('refused to open a non-web address')
       return false
     }
     window.open(url, '_blank', 'noopener')
+    return true
+  },
+  goToAddress(url) {
+    if (!isHttpUrl(url)) {
+      log('refused to open a non-web address')
+      return false
+    }
+    window.location.assign(url)
     return true
   },
   reloadDocument() {
@@ -71,4 +84,7 @@ export function restartApp(): void {
 }
 export function openURL(url: string): boolean {
   return runtime.openURL(url)
+}
+export function goToAddress(url: string): boolean {
+  return runtime.goToAddress(url)
 }

@@ -1,3 +1,4 @@
+import { appInfo } from '~/config/settings'
 import { log } from './log'
 
 // One socket at a time, app-wide: connecting closes the previous one. Browsers cannot
@@ -39,6 +40,9 @@ export const socketImpl: { WebSocket: WebSocketCtor | undefined } = {
 
 const OPEN = 1
 
+/** A connect that has not opened by then counts as failed. */
+export const CONNECT_TIMEOUT_MS = appInfo.timeout
+
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text)
   let binary = ''
@@ -64,13 +68,30 @@ export function connectSocket(options: ConnectOptions): SocketTask {
   const errors: Listener<unknown>[] = []
   const closes: Listener<{ code: number; reason: string }>[] = []
   let closedByUs = false
-  ws.onopen = () => opens.forEach((fn) => fn())
+  let connectTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    connectTimer = null
+    if (ws.readyState === OPEN) return
+    errors.forEach((fn) => fn(new Error('socket connect timed out')))
+    task.close()
+  }, CONNECT_TIMEOUT_MS)
+  const stopConnectTimer = () => {
+    if (connectTimer !== null) clearTimeout(connectTimer)
+    connectTimer = null
+  }
+  ws.onopen = () => {
+    stopConnectTimer()
+    opens.forEach((fn) => fn())
+  }
   ws.onmessage = (ev) => {
     const data = typeof ev.data === 'string' ? ev.data : String(ev.data)
     messages.forEach((fn) => fn({ data }))
   }
-  ws.onerror = (ev) => errors.forEach((fn) => fn(ev))
+  ws.onerror = (ev) => {
+    stopConnectTimer()
+    errors.forEach((fn) => fn(ev))
+  }
   ws.onclose = (ev) => {
+    stopConnectTimer()
     if (current?.task === task) current = null
     closes.forEach((fn) => fn({ code: ev.code ?? 1000, reason: ev.reason ?? '' }))
   }
@@ -89,6 +110,7 @@ export function connectSocket(options: ConnectOptions): SocketTask {
       }
     },
     close() {
+      stopConnectTimer()
       if (closedByUs) return
       closedByUs = true
       try {

@@ -6,7 +6,6 @@ import { ref } from 'vue'
 export interface StorageBackend {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
-  removeItem(key: string): void
 }
 
 function memoryBackend(): StorageBackend {
@@ -14,7 +13,6 @@ function memoryBackend(): StorageBackend {
   return {
     getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
     setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
   }
 }
 

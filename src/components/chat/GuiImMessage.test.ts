@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { reactive } from 'vue'
 import { useSessionStore } from '~/store'
 import type { ChatMessage } from '~/composables/useChatSession'
 import GuiImMessage from './GuiImMessage.vue'
@@ -233,20 +234,36 @@ describe('message list taps', () => {
     expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
   })
 
-  it('keeps the playing voice and the next one in place when a history page is put in front', async () => {
-    const a = msg('12', 'voice', 'https://cdn/a.mp3')
-    const b = msg('12', 'voice', 'https://cdn/b.mp3')
-    const w = mountList([a, b])
-    await w.findAll('.gui-im__voice')[0]!.trigger('click')
-    const older = [msg('12', 'voice', 'https://cdn/old.mp3'), msg('12', 'txt', 'older')]
-    await w.setProps({ msgs: [...older, a, b] })
-    const playing = w.findAll('.gui-im__row').filter((r) => r.find('.gui-im__voice--playing').exists())
-    expect(playing.map((r) => r.attributes('data-msg-key'))).toEqual([a.key])
+  it('keeps playing the same message when history is put in front, and stops when the list is replaced', async () => {
+    // the chat's list is reactive: history is put in front of the same array
+    const list = reactive([msg('12', 'voice', 'https://cdn/c.mp3'), msg('12', 'voice', 'https://cdn/d.mp3')])
+    const w = mountList(list)
+    const voices = () => w.findAll('.gui-im__voice')
+    await voices()[0]!.trigger('click')
+    list.unshift(msg('12', 'voice', 'https://cdn/older.mp3'))
+    await w.vm.$nextTick()
+    expect(voices().map((v) => v.classes().includes('gui-im__voice--playing'))).toEqual([false, true, false])
     player.ended()
     await w.vm.$nextTick()
-    expect(player.played).toEqual(['https://cdn/a.mp3', 'https://cdn/b.mp3'])
-    // a row redrawn only on change still reacts to a change of its own text
-    await w.setProps({ msgs: [...older, a, { ...b, date: 'changed' }] })
+    expect(player.played).toEqual(['https://cdn/c.mp3', 'https://cdn/d.mp3'])
+    expect(voices()[2]!.classes()).toContain('gui-im__voice--playing')
+    // a reconnect draws a new list, even with the same messages in it
+    await w.setProps({ msgs: [...list] })
+    expect(player.stops).toBe(1)
+    expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
+  })
+
+  it('redraws a row whose own message changes, and draws the rows put in front or behind', async () => {
+    const list = reactive([msg('12', 'txt', 'first'), msg(ME, 'txt', 'second')])
+    const w = mountList(list)
+    list[1]!.date = 'changed'
+    list[0]!.content = 'edited'
+    await w.vm.$nextTick()
     expect(w.text()).toContain('changed')
+    expect(w.text()).toContain('edited')
+    list.unshift(msg('12', 'txt', 'older'))
+    list.push(msg('12', 'txt', 'newest'))
+    await w.vm.$nextTick()
+    expect(w.findAll('.gui-im__txt').map((t) => t.text())).toEqual(['older', 'edited', 'second', 'newest'])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Conversation } from '~/api/types'
-import { clearUnread, conversationEntry, latestOrderEntry } from './conversation'
+import { clearUnread, conversationEntry, conversationName, latestOrderEntry } from './conversation'
 
 const row = (over: Partial<Conversation>): Conversation => ({
   id: 1,
@@ -31,6 +31,15 @@ describe('conversation sides', () => {
     ],
   ])('%s: the session user is always the sending side', (_name, conversation, userId, expected) => {
     expect(conversationEntry(conversation, userId)).toMatchObject({ goodsId: 5, ...expected })
+  })
+
+  it.each([
+    ['the receiver sees the sender side', row({}), 9, 'sender-username'],
+    ['the receiver, toId as text', row({ toId: '9' as unknown as number }), 9, 'sender-username'],
+    ['the sender sees the receiver side', row({}), 7, 'receiver-tou'],
+    ['a receiver whose partner has no name', row({ username: null as unknown as string }), 9, ''],
+  ])('the row shows the other side: %s', (_name, conversation, userId, shown) => {
+    expect(conversationName(conversation, userId)).toBe(shown)
   })
 
   it.each([

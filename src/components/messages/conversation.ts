@@ -45,6 +45,12 @@ export function conversationEntry(row: Conversation, userId: number): ChatEntryQ
   }
 }
 
+/** The name a conversation row shows: always the other side's, whichever side started it. */
+export function conversationName(row: Conversation, userId: number): string {
+  const receiver = userId > 0 && idOf(row.toId) === userId
+  return textOf(receiver ? row.username : row.touname)
+}
+
 /** The chat entry of the latest-order banner: the buyer talks to the seller and the seller to the buyer. */
 export function latestOrderEntry(
   order: Pick<Order, 'buyerId' | 'sellerId' | 'goodsId'>,

@@ -323,7 +323,7 @@ describe('login popup', () => {
 
   it('closed by its close mark, it drops the target, so a later login opens nothing', async () => {
     const { wrapper, store } = await mountLogin({ url: '/pages/shop/goods/detail?id=4' })
-    await wrapper.find('.van-popup__close-icon').trigger('click')
+    await wrapper.find('button[aria-label="关闭"]').trigger('click')
     expect(store.getShowLogin).toBe(false)
     expect(store.getLoginParams).toEqual({})
     // later the session expires and the popup opens again without a target of its own

@@ -60,72 +60,103 @@ describe('profile-edit popup', () => {
     await settle()
   }
 
-  it('edits the host record itself and saves the current values unchanged', async () => {
+  const nick = () => wrapper!.find<HTMLInputElement>('.n-modifyinfo__nick input')
+  const entries = () =>
+    wrapper!.findAll('.van-uploader__preview').map((el) => {
+      const mask = el.find('.van-uploader__mask-message')
+      return mask.exists() ? mask.text() : 'shown'
+    })
+
+  it('saves the current values unchanged; a nickname typed and closed without saving is dropped', async () => {
     const head = record.userHeadimg
     await save()
     expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: head }])
-    await wrapper!.find('.n-modifyinfo__nick input').setValue('小王二号')
-    // typed, not saved: in the host's record only
-    expect(record.nickName).toBe('小王二号')
+    await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
+    await nick().setValue('小王二号')
+    await wrapper!.find('button[aria-label="关闭"]').trigger('click')
+    expect(wrapper!.emitted('closeWin')).toHaveLength(1)
+    // typed, never saved: neither the host's record nor the session sees it
+    expect(record.nickName).toBe('买家小王')
     expect(store.getUser.nickName).toBe('买家小王')
+    await wrapper!.setProps({ show: false })
+    await wrapper!.setProps({ show: true })
+    expect(nick().element.value).toBe('买家小王')
   })
 
-  it('removes the picture, uploads a new one and saves it with the nickname', async () => {
+  it('removes the picture, uploads a new one and saves it with the nickname; the host gets it only after the save', async () => {
     const oldHead = record.userHeadimg
     await removePicture()
-    expect(wrapper!.emitted('delete')).toEqual([[record]])
-    expect(record.userHeadimgArray).toEqual([])
-    expect(record.userHeadimg).toBe(oldHead)
-
+    expect(entries()).toEqual([])
+    // the add tile is an icon: its file input carries the name
+    expect(wrapper!.find('.van-uploader__input').attributes('aria-label')).toBe('添加图片')
     await pick()
+    expect(entries()).toEqual(['上传中'])
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT_MS + 100))
     await settle()
-    const uploaded = record.userHeadimg
-    expect(uploaded).not.toBe(oldHead)
-    expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
-    expect(record.userHeadimgArray).toEqual([{ url: uploaded }])
-    expect(wrapper!.emitted('add')).toEqual([[record]])
+    expect(entries()).toEqual(['shown'])
     // one picture at most: the upload tile is gone
     expect(wrapper!.find('.van-uploader__upload').isVisible()).toBe(false)
+    expect(record.userHeadimg).toBe(oldHead)
 
-    await wrapper!.find('.n-modifyinfo__nick input').setValue('小王二号')
+    await nick().setValue('小王二号')
     await save()
     await save()
-    expect(changes()).toEqual([{ id: BUYER.userId, nickName: '小王二号', userHeadimg: uploaded }])
-    expect(store.getUser).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded })
+    const sent = changes()
+    expect(sent).toHaveLength(1)
+    const uploaded = sent[0]!.userHeadimg as string
+    expect(uploaded).not.toBe(oldHead)
+    expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
+    expect(sent[0]).toEqual({ id: BUYER.userId, nickName: '小王二号', userHeadimg: uploaded })
+    expect(store.getUser).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded, userHeadimgArray: [{ url: uploaded }] })
     expect(fakeServer().state.userById(BUYER.userId)).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded })
     expect(toastTexts()).toContain('成功\n信息修改成功!')
     expect(wrapper!.emitted('modifyCallBack')).toBeUndefined()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
-    expect(wrapper!.emitted('modifyCallBack')).toHaveLength(1)
+    expect(wrapper!.emitted('modifyCallBack')).toEqual([[expect.objectContaining({ nickName: '小王二号', userHeadimg: uploaded })]])
+    expect(record.userHeadimg).toBe(oldHead)
   })
 
-  it('sends the previous head picture while an upload still waits for its answer', async () => {
-    const oldHead = record.userHeadimg
+  it('a save right after removing the picture sends an empty head picture', async () => {
+    await removePicture()
+    await save()
+    expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: '' }])
+    expect(store.getUser.userHeadimg).toBe('')
+    // the server keeps no head picture at all
+    expect(fakeServer().state.userById(BUYER.userId)!.userHeadimg ?? '').toBe('')
+  })
+
+  it('sends nothing while a picture uploads and says so; the save after the answer sends the new picture', async () => {
     let answer: (a: UploadAnswer) => void = () => {}
     vi.spyOn(uploader, 'upload').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     await removePicture()
     await pick()
     await save()
-    expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: oldHead }])
+    expect(changes()).toEqual([])
+    expect(toastTexts()).toContain('图片上传中,请稍后提交')
     answer({ statusCode: 200, data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'http://files/k.png' } }) })
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT_MS + 100))
-    expect(record.userHeadimg).toBe('http://files/k.png')
+    await settle()
+    await save()
+    expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: 'http://files/k.png' }])
   })
 
   it.each([
     ['a failed upload', () => Promise.reject(new Error('offline'))],
     ['an answer without data', () => Promise.resolve({ statusCode: 200, data: '{"code":1,"message":"x"}' })],
-  ])('changes nothing after %s', async (_label, impl) => {
-    const oldHead = record.userHeadimg
+    [
+      'an address that is no web address',
+      () => Promise.resolve({ statusCode: 200, data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'javascript:alert(1)' } }) }),
+    ],
+  ])('after %s the picture is marked failed and the head picture is not changed', async (_label, impl) => {
     vi.spyOn(uploader, 'upload').mockImplementation(impl)
     await removePicture()
     await pick()
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT_MS + 100))
     await settle()
-    expect(record.userHeadimg).toBe(oldHead)
-    expect(record.userHeadimgArray).toEqual([])
-    expect(wrapper!.emitted('add')).toBeUndefined()
+    expect(entries()).toEqual(['上传失败'])
+    expect(toastTexts()).toContain('上传失败')
+    await save()
+    expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: '' }])
   })
 
   it('shows a refusal, keeps the session record and stays open', async () => {
@@ -134,12 +165,13 @@ describe('profile-edit popup', () => {
     expect(changes()).toEqual([{ id: BUYER.userId, nickName: '', userHeadimg: record.userHeadimg }])
     expect(toastTexts()).toContain('请填写昵称')
     expect(store.getUser.nickName).toBe('买家小王')
+    expect(record.nickName).toBe('买家小王')
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     expect(wrapper!.emitted('modifyCallBack')).toBeUndefined()
   })
 
   it('reports its close mark to the host', async () => {
-    await wrapper!.find('.van-popup__close-icon').trigger('click')
+    await wrapper!.find('button[aria-label="关闭"]').trigger('click')
     expect(wrapper!.emitted('closeWin')).toHaveLength(1)
   })
 })

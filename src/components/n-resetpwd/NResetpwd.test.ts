@@ -96,7 +96,7 @@ describe('password-change popup', () => {
   })
 
   it('reports its close mark to the host', async () => {
-    await wrapper!.find('.van-popup__close-icon').trigger('click')
+    await wrapper!.find('button[aria-label="关闭"]').trigger('click')
     expect(wrapper!.emitted('closeWin')).toHaveLength(1)
   })
 })

@@ -262,7 +262,7 @@ describe('notices page: order cards and actions', () => {
 })
 
 describe('notices page: publishing, and the empty chat page', () => {
-  it('"发布商品" opens the publish form for a user and sets the login target for a guest', async () => {
+  it('"发布商品" opens the publish form for a user and tells a guest to log in, login flags untouched', async () => {
     fakeServer().reset()
     const user = await openNotices('buyer')
     user.app.top().querySelector<HTMLElement>('.van-nav-bar__right')!.click()
@@ -273,11 +273,16 @@ describe('notices page: publishing, and the empty chat page', () => {
     localStorage.clear()
 
     const guest = await openNotices(null)
+    // the guest's own list requests may already have asked for a login; the tap changes nothing
+    const flagsBefore = guest.app.store.getLoginParams
+    const shownBefore = guest.app.store.getShowLogin
     guest.app.top().querySelector<HTMLElement>('.van-nav-bar__right')!.click()
     await settle(2)
     expect(topPage()!.path).toBe(NOTICES)
-    expect(guest.app.store.getLoginParams).toEqual({ url: '/pages/tab/publish', type: 'redirectTo', params: {} })
-    expect(guest.app.store.getShowLogin).toBe(true)
+    expect(vi.mocked(toast)).toHaveBeenCalledWith('请先登录')
+    expect(guest.app.store.getLoginParams).toEqual(flagsBefore)
+    expect(flagsBefore).not.toMatchObject({ url: '/pages/tab/publish' })
+    expect(guest.app.store.getShowLogin).toBe(shownBefore)
   })
 
   it('the empty chat page shows nothing and loads nothing', async () => {

@@ -46,6 +46,8 @@ describe('messages tab: conversations', () => {
     const { app, log } = await openTab('seller')
 
     const row = rowOf(app, 10)!
+    // the row names the buyer who started it, not the seller looking at it
+    expect(row.querySelector('.conversation__name')!.textContent).toBe('买家&toUserId=99 小王')
     expect(row.dataset.unread).toBe('1')
     expect(row.querySelector('.conversation__badge')!.textContent).toBe('1')
     const before = log.sent.length

@@ -11,7 +11,7 @@ import { runtime } from '~/platform/runtime'
 const SCREEN_LOAD = { timeout: 10000, interval: 20 }
 
 let app: MountedApp | undefined
-beforeEach(() => vi.mocked(runtime.openURL).mockClear())
+beforeEach(() => vi.mocked(runtime.goToAddress).mockClear())
 afterEach(() => {
   app?.unmount()
   app = undefined
@@ -39,7 +39,7 @@ async function tap(text: string): Promise<void> {
 }
 
 function openedUrls(): string[] {
-  return vi.mocked(runtime.openURL).mock.calls.map(([url]) => url)
+  return vi.mocked(runtime.goToAddress).mock.calls.map(([url]) => url)
 }
 
 describe('general landing page', () => {

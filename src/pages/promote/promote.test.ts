@@ -217,6 +217,33 @@ describe('game promotion page', () => {
     expect(requests.to(LATEST)).toHaveLength(1)
   })
 
+  it('the ticker skips purchases without a buyer or a goods title, and shows none when nothing is left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const rows = [
+      { userName: null, goodsTitle: null, goodsId: 1 },
+      { userName: '张**', goodsTitle: undefined, goodsId: 2 },
+      { userName: '', goodsTitle: '原神 初始号', goodsId: 3 },
+      null,
+      { userName: '李**', goodsTitle: '王者荣耀 周年礼包', goodsId: 8 },
+    ]
+    requests.answer((c) => (c.url === LATEST ? { code: 0, data: rows } : undefined))
+    const app = await openApp('/pages/promote/promote')
+    const shown = async () => {
+      await settle(1)
+      return Array.from(app.top().querySelectorAll('.promote__purchase-text')).map(text)
+    }
+    expect(await shown()).toEqual(['李**刚刚购买了王者荣耀 周年礼包，'])
+    vi.advanceTimersByTime(15000)
+    expect(await shown()).toEqual(['李**刚刚购买了王者荣耀 周年礼包，'])
+    app.unmount()
+
+    requests.answer((c) => (c.url === LATEST ? { code: 0, data: rows.slice(0, 4) } : undefined))
+    const empty = await openApp('/pages/promote/promote')
+    await settle(1)
+    expect(empty.top().querySelector('.promote__ticker')).toBeNull()
+    expect(empty.top().textContent).not.toMatch(/null|undefined/)
+  })
+
   it('a purchase while logged out stores the target with the current game and asks for the login', async () => {
     const app = await openApp('/pages/promote/promote?gid=1')
     await chooseGame(app, '王者荣耀')

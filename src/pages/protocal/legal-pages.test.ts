@@ -32,7 +32,7 @@ function boldParagraphs(root: HTMLElement): string[] {
     .map((p) => (p.textContent ?? '').trim())
 }
 
-/** What the issue measures: every paragraph drawn (spacing marks too) and the characters of their text. */
+/** Every paragraph drawn (spacing marks too) and the characters of their text. */
 function measure(root: HTMLElement): { paragraphs: number; characters: number } {
   const all = Array.from(root.querySelectorAll('.legal__text p'))
   const characters = all.reduce((n, p) => n + (p.textContent ?? '').replace(/\u00a0/g, ' ').trim().length, 0)
@@ -124,7 +124,10 @@ describe('agreement and policy pages', () => {
       opening,
       ...article('六'),
       ...article('十一'),
-      ...shown.filter((p) => /不承担|不作事先审查|不作出任何保证|不予发布或随时下架/.test(p)),
+      // and every clause that leaves a loss with the user or lets the platform restrict or hold back
+      ...shown.filter((p) =>
+        /不承担|自行承担|有权限制|有权暂停|不作事先审查|不作出任何保证|不予发布或随时下架/.test(p),
+      ),
     ]
     expect(article('六').length).toBeGreaterThanOrEqual(4)
     expect(article('十一')).toHaveLength(4)

@@ -83,13 +83,22 @@ describe('home tab: load', () => {
     expect(requests.sent.some((s) => s.url.includes('hotUpdateApk'))).toBe(false)
   })
 
-  it('runs the update check once per load, not on pull-down', async () => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch')
-    await openHome()
-    triggerPullDown()
-    await settle()
-    const checks = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/app/file/hotUpdateApk'))
-    expect(checks.map(([url]) => new URL(String(url)).searchParams.get('version'))).toEqual(['1.0.2'])
+  it.each([
+    ['the app build', true, ['1.0.2']],
+    ['the web build', false, []],
+  ])('in %s runs the update check once per load (or never), not on pull-down', async (_build, isApp, asked) => {
+    const flag = runtime as { isApp: boolean }
+    flag.isApp = isApp
+    try {
+      const fetchSpy = vi.spyOn(globalThis, 'fetch')
+      await openHome()
+      triggerPullDown()
+      await settle()
+      const checks = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/app/file/hotUpdateApk'))
+      expect(checks.map(([url]) => new URL(String(url)).searchParams.get('version'))).toEqual(asked)
+    } finally {
+      flag.isApp = false
+    }
   })
 
   it('a hot-game category without games shows an empty grid; "优惠折扣" has no "更多"', async () => {
@@ -246,6 +255,13 @@ describe('home tab: where the controls lead, with the benefit context', () => {
       await settle(2)
       expect(app.route()).toBe('/pages/shop/goods/detail')
       expect(Object.keys(app.query())).toEqual(['id'])
+
+      // on the home tab the category pill opens the detail too
+      navigateBack()
+      await settle(2)
+      click(app.top().querySelector('.goods-card__pill'))
+      await settle(2)
+      expect(app.route()).toBe('/pages/shop/goods/detail')
     },
   )
 
@@ -280,14 +296,15 @@ describe('home tab: where the controls lead, with the benefit context', () => {
     expect(runtime.openURL).not.toHaveBeenCalled()
   })
 
-  it('"试玩游戏" shows only on cards with a try-play link and opens it in the browser', async () => {
+  it('"试玩游戏" shows only on cards with a try-play link and leaves for it in the same page', async () => {
     const app = await openHome()
     const cards = Array.from(app.top().querySelectorAll('.goods-card'))
     const withTry = cards.filter((c) => c.querySelector('.goods-card__try'))
     expect(withTry.length).toBeGreaterThan(0)
     expect(withTry.length).toBeLessThan(cards.length)
     click(withTry[0]!.querySelector('.goods-card__try'))
-    expect(runtime.openURL).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\//))
+    expect(runtime.goToAddress).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\//))
+    expect(runtime.openURL).not.toHaveBeenCalled()
   })
 
   it('a try-play link that is no web address is not opened', async () => {
@@ -303,7 +320,7 @@ describe('home tab: where the controls lead, with the benefit context', () => {
     )
     const app = await openHome()
     click(app.top().querySelector('.goods-card__try'))
-    expect(runtime.openURL).not.toHaveBeenCalled()
+    expect(runtime.goToAddress).not.toHaveBeenCalled()
   })
 })
 
@@ -435,7 +452,7 @@ describe('home tab: unread badge and poll', () => {
       expect(unread()).toBe(2)
       expect(app.store.isLogin).toBe(false)
       expect(app.store.getShowLogin).toBe(true)
-      click(app.top().querySelector('.n-login .van-popup__close-icon'))
+      click(app.top().querySelector('.n-login button[aria-label="关闭"]'))
       await settle()
       expect(app.store.getShowLogin).toBe(false)
       vi.advanceTimersByTime(30000)

@@ -62,8 +62,9 @@ describe('game library tab', () => {
     await type(app, '游')
     await type(app, '游戏')
     await settle()
-    // the list is blank while the searches run
+    // the list is blank while the searches run, without claiming there is nothing
     expect(gameNames(app)).toEqual([])
+    expect(app.top().querySelector('.lib__empty')).toBeNull()
     const [first, second] = requests.held
     expect([first?.request.fields, second?.request.fields]).toEqual([{ key: '游' }, { key: '游戏' }])
     second!.release()
@@ -81,6 +82,7 @@ describe('game library tab', () => {
     await settle()
     expect(gameNames(app)).toEqual([])
     expect(sideIndex(app)).toEqual([])
+    expect(app.top().querySelector('.lib__empty')?.textContent).toContain('暂无游戏')
   })
 
   it('after a search, a pull-down shows all games again and asks the count again, the box keeping its text', async () => {
@@ -141,10 +143,11 @@ describe('game library tab', () => {
     const app = await openApp('/pages/tab/lib')
     expect(gameRow(app, '和平精英').querySelector('.lib-game__try')).toBeNull()
     ;(gameRow(app, '原神').querySelector('.lib-game__try') as HTMLElement).click()
-    expect(runtime.openURL).toHaveBeenCalledWith(server.state.gameById(1)!.tryUrl)
-    vi.mocked(runtime.openURL).mockClear()
-    ;(gameRow(app, '崩坏：星穹铁道').querySelector('.lib-game__try') as HTMLElement).click()
+    expect(runtime.goToAddress).toHaveBeenCalledWith(server.state.gameById(1)!.tryUrl)
     expect(runtime.openURL).not.toHaveBeenCalled()
+    vi.mocked(runtime.goToAddress).mockClear()
+    ;(gameRow(app, '崩坏：星穹铁道').querySelector('.lib-game__try') as HTMLElement).click()
+    expect(runtime.goToAddress).not.toHaveBeenCalled()
   })
 
   it('a game without categories shows no category buttons', async () => {
@@ -184,11 +187,13 @@ describe('game library tab', () => {
     ],
     ['a body-less answer', {}, []],
     ['a failed request', new Error('offline'), []],
-  ])('survives %s', async (_name, body, names) => {
+    ['a refusal', { code: 3, message: '搜索太频繁' }, []],
+  ])('survives %s, and shows its empty state when no game is left', async (_name, body, names) => {
     requests.answer((c) => (c.url === SEARCH ? body : undefined))
     const app = await openApp('/pages/tab/lib')
     expect(gameNames(app)).toEqual(names)
     expect(app.route()).toBe('/pages/tab/lib')
+    expect(Boolean(app.top().querySelector('.lib__empty'))).toBe(names.length === 0)
   })
 
   it('a refused search shows the server message', async () => {

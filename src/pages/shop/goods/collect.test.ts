@@ -72,6 +72,22 @@ describe('favourites', () => {
     expect(requests.to(COUNT)).toHaveLength(1)
   })
 
+  it('a bottom reached before the count has answered asks no page', async () => {
+    const app = await mountApp('/pages/protocal/user')
+    await loginAs(app.store, BUYER.phone, 'a123456')
+    requests.hold((r) => r.url === COUNT)
+    reLaunch('/pages/shop/goods/collect')
+    await settle()
+    triggerReachBottom()
+    await settle()
+    expect(requests.to(COUNT)).toHaveLength(1)
+    expect(requests.to(LIST)).toHaveLength(0)
+    requests.held[0]!.release()
+    await settle()
+    expect(requests.to(LIST).map((s) => s.fields.page)).toEqual([1])
+    expect(titles(app)).toHaveLength(20)
+  })
+
   it('"删除" removes the entry by its row id and reloads from page 1', async () => {
     const app = await openFavourites()
     triggerReachBottom()

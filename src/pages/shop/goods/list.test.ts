@@ -152,6 +152,21 @@ describe('goods list', () => {
     expect(app.top().querySelector('.goods-list__empty')).not.toBeNull()
   })
 
+  it('a search keystroke keeps the grid until its page 1 answers, then replaces it', async () => {
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
+    const before = titles(app)
+    expect(before).toHaveLength(20)
+    requests.hold((c) => c.url === LIST && c.fields.keywords === '原石')
+    await app.wrapper.find('.goods-list__search input').setValue('原石')
+    await settle()
+    expect(titles(app)).toEqual(before)
+    expect(app.top().querySelector('.goods-list__empty')).toBeNull()
+    requests.held[0]!.release()
+    await settle()
+    expect(titles(app).length).toBeGreaterThan(0)
+    expect(titles(app).every((t) => t.includes('原石'))).toBe(true)
+  })
+
   it('drops the answers of a reload that is no longer current', async () => {
     const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     requests.hold((c) => c.url === LIST && c.fields.keywords === '摩拉')
@@ -278,7 +293,8 @@ describe('goods list', () => {
     const withTry = cards(app).find((c) => c.querySelector('.goods-card__try'))!
     const goods = server.state.goodsById(withTry.dataset.goodsId)!
     ;(withTry.querySelector('.goods-card__try') as HTMLElement).click()
-    expect(runtime.openURL).toHaveBeenCalledWith(goods.goodsTryUrl)
+    expect(runtime.goToAddress).toHaveBeenCalledWith(goods.goodsTryUrl)
+    expect(runtime.openURL).not.toHaveBeenCalled()
     ;(withTry.querySelector('.goods-card__pill') as HTMLElement).click()
     await settle()
     expect(app.route()).toBe('/pages/shop/goods/list')
@@ -288,7 +304,7 @@ describe('goods list', () => {
     expect(app.query()).toEqual({ id: String(goods.id) })
   })
 
-  it('a failed or refused count empties the list and asks no page', async () => {
+  it('a failed or refused count stops the reload: the rows stay and no page is asked', async () => {
     let countAnswer: unknown = undefined
     requests.answer((c) => (c.url === COUNT ? countAnswer : undefined))
     const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
@@ -297,7 +313,7 @@ describe('goods list', () => {
     countAnswer = new Error('offline')
     triggerPullDown()
     await settle()
-    expect(cards(app)).toHaveLength(0)
+    expect(cards(app)).toHaveLength(20)
     triggerReachBottom()
     await settle()
     expect(requests.to(LIST)).toHaveLength(pages)

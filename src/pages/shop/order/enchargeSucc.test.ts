@@ -134,14 +134,46 @@ describe('in-game data form', () => {
     app.unmount()
   })
 
-  it('shows no inputs outside status 2 and leaves the answer to the server', async () => {
-    const order = await paidOrder(['地址'], 4)
+  it('shows an earlier screenshot only from a web address', async () => {
+    const order = await paidOrder(['地址'])
+    // the order holds a screenshot; its address reaches the form as no web address
+    fakeServer().state.orderById(order.id)!.orderImg = 'upload/old.png'
+    const requests = recordRequests()
+    requests.answer((c, pass) =>
+      c.url === '/app/order/getOrderItem'
+        ? pass().then((body) => ({ ...(body as object), data: { ...(body as { data: object }).data, orderImgUrl: 'javascript:alert(1)' } }))
+        : undefined,
+    )
+    const app = await openForm(order)
+    expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(0)
+    expect(input(app, 'address')).not.toBeNull()
+    app.unmount()
+  })
+
+  it.each([
+    ['delivered', 4],
+    ['refunding', 32],
+  ])('an order %s shows no inputs, and "提交" sends nothing and says why', async (_label, status) => {
+    const order = await paidOrder(['地址'], status)
     const app = await openForm(order)
     expect(app.top().querySelectorAll('.van-field')).toHaveLength(0)
+    const requests = recordRequests()
     submitButton(app).click()
     await idle()
-    expect(toastTexts()).toContain('订单当前状态不允许该操作')
+    expect(toastTexts()).toContain('订单当前状态无需填写资料')
+    expect(requests.to('/app/order/submitEnChargeInfo')).toHaveLength(0)
     expect(app.route()).toBe('/pages/shop/order/enchargeSucc')
+    app.unmount()
+  })
+
+  it('an order in status 2 without enabled fields sends the record with the screenshot alone', async () => {
+    const order = await paidOrder([])
+    const app = await openForm(order)
+    expect(app.top().querySelectorAll('.van-field')).toHaveLength(0)
+    const requests = recordRequests()
+    submitButton(app).click()
+    await idle()
+    expect(requests.to('/app/order/submitEnChargeInfo').map((r) => r.fields.id)).toEqual([order.id])
     app.unmount()
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { fakeServer, stackRoutes, until, type MountedApp } from '../../../../test/app'
+import { fakeServer, mountApp, stackRoutes, until, type MountedApp } from '../../../../test/app'
+import { navigateTo, topPage } from '~/platform/navigation'
 import { http } from '~/api/http'
 import { setPaymentService, type PaymentRequest } from '~/platform/payment'
 import {
@@ -12,7 +13,7 @@ import {
   startAsBuyer,
   type Party,
 } from '../../../../test/orders'
-import { idle, recordRequests } from '../../../../test/requests'
+import { idle, recordRequests, trackRequests } from '../../../../test/requests'
 
 const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
 
@@ -276,6 +277,25 @@ describe('checkout', () => {
 })
 
 describe('pay result page', () => {
+  it('its bar button shows the My tab and runs its load again when it was alive already', async () => {
+    const order = await orderWith(5, 100)
+    trackRequests()
+    const app = await mountApp('/pages/tab/my')
+    await until(() => topPage()?.loaded, 'the My tab')
+    await idle()
+    const myTab = topPage()!
+    const loads: unknown[] = []
+    myTab.hooks.load.push((query) => void loads.push(query))
+    navigateTo('/pages/goods/paySucc', { out_trade_no: order.outTradeNo })
+    await idle()
+    app.top().querySelector<HTMLElement>('.pay-succ .van-nav-bar__left')!.click()
+    await idle()
+    expect(topPage()).toBe(myTab)
+    expect(stackRoutes()).toEqual(['/pages/tab/my'])
+    expect(loads).toEqual([{}])
+    app.unmount()
+  })
+
   it('loads the order by number and opens its detail with the reminder', async () => {
     const order = await orderWith(5, 100)
     const app = await openScreen(`/pages/goods/paySucc?out_trade_no=${order.outTradeNo}`, '.pay-succ')

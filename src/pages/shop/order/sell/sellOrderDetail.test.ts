@@ -87,7 +87,7 @@ describe('buyer order detail', () => {
     expect(app.top().querySelector('.order-detail__reminder')?.textContent).toContain('请在玩家信息处填写正确的账号信息，否则无法及时充值到账！若已填写，请忽略。')
     // no enabled fields: no player section
     expect(app.top().querySelector('.player-info')).toBeNull()
-    app.top().querySelector<HTMLElement>('.order-detail__reminder-close')!.click()
+    app.top().querySelector<HTMLElement>('.order-detail__reminder button[aria-label="关闭"]')!.click()
     await idle()
     expect(app.top().querySelector('.order-detail__reminder')).toBeNull()
     app.unmount()
@@ -138,19 +138,25 @@ describe('buyer order detail', () => {
     app.unmount()
   })
 
-  it('cancels after the modal with "订单已取消!" and then pushes a new list', async () => {
+  it('cancels after the modal with "订单已取消!" and then the list replaces the detail', async () => {
     const { order, row } = await orderIn(1)
     const app = await openDetail(`id=${order.id}`)
     press(app, 'cancel')
     await idle()
     expect(dialog()).toMatchObject({ message: '您确认要取消该订单？', hasCancel: true })
+    dialog()!.tapOutside()
+    await idle()
+    expect(dialog()).toBeNull()
+    expect(row.orderStatus).toBe(1)
+    press(app, 'cancel')
+    await idle()
     dialog()!.confirm()
     await idle()
     expect(toastTexts()).toContain('订单已取消!')
     expect(row.orderStatus).toBe(16)
     await new Promise((r) => setTimeout(r, 1600))
     await idle()
-    expect(stackRoutes()).toEqual([DETAIL, '/pages/shop/order/sell/sellOrder'])
+    expect(stackRoutes()).toEqual(['/pages/shop/order/sell/sellOrder'])
     app.unmount()
   })
 

@@ -55,7 +55,7 @@ describe('refund application', () => {
   it.each([
     ['the list (no flag)', '', '/pages/shop/order/sell/sellOrderDetail', (id: number) => ({ id: String(id) })],
     ['the detail (flag 1)', '&flag=1', '/pages/shop/order/sell/sellOrder', () => ({})],
-  ])('opened from %s, sends the reason and picture once and goes on after the toast', async (_label, flag, next, query) => {
+  ])('opened from %s, sends the reason and picture once and, after the toast, replaces the form', async (_label, flag, next, query) => {
     const { order, row } = await paidOrder(4)
     const app = await openRefund(`id=${order.id}${flag}`)
     const requests = recordRequests()
@@ -79,7 +79,8 @@ describe('refund application', () => {
     await idle()
     expect(app.route()).toBe(next)
     expect(app.query()).toEqual(query(order.id))
-    expect(stackRoutes()).toEqual([REFUND, next])
+    // back never returns to the form of an order already in refund
+    expect(stackRoutes()).toEqual([next])
     app.unmount()
   })
 

@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core'
+import type { State } from '../fake-server/index'
+import type { UserKey } from './screens.data'
+
+// Every action that creates, pays, moves money or confirms, with the screen it is on, the
+// steps that lead up to its button and the endpoint its tap sends. Screens that land later
+// add their rows here: the one-yuan "购买", the wheel, sign-in, top-up, withdrawal, refund
+// approve, publish, deliver and account closing.
+
+export interface TapRow {
+  name: string
+  /** Logged in as; a guest when absent. */
+  as?: UserKey
+  address: (state: State) => string
+  /** The endpoints the tap may send (any of them counts). */
+  endpoints: string[]
+  /** Leads up to the button and answers where it is. */
+  button: (page: Page, state: State) => ReturnType<Page['locator']>
+  /** Taps that come before, such as a confirm modal's opening button. */
+  before?: (page: Page, state: State) => Promise<void>
+}
+
+const screen = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]`)
+const code = (state: State, id: number) => state.orders.find((o) => o.id === id)?.outTradeNo ?? ''
+const goodsOf12 = (state: State) =>
+  state.goods.find((g) => g.sellerId === 12 && g.status === 'onSale' && g.recommended)?.id ?? 0
+
+const CREATE = ['/app/order/createOrder']
+const DIALOG_CONFIRM = '.van-dialog__confirm'
+
+export const TAP_ROWS: TapRow[] = [
+  {
+    name: 'buy-now on the goods detail',
+    as: 'buyer',
+    address: (s) => `/pages/shop/goods/detail?id=${goodsOf12(s)}`,
+    endpoints: CREATE,
+    button: (page) => screen(page, '/pages/shop/goods/detail').locator('.detail__buy'),
+  },
+  {
+    name: 'buy-now on a goods list card',
+    as: 'buyer',
+    address: () => '/pages/shop/goods/list?gid=1&cid=2',
+    endpoints: CREATE,
+    button: (page) => screen(page, '/pages/shop/goods/list').getByRole('button', { name: '立即购买' }).first(),
+  },
+  {
+    name: 'buy-now on a home tab card',
+    as: 'buyer',
+    address: () => '/pages/tab/index',
+    endpoints: CREATE,
+    button: (page) => screen(page, '/pages/tab/index').getByRole('button', { name: '立即购买' }).first(),
+  },
+  {
+    name: 'buy-now on the promotion page',
+    as: 'buyer',
+    address: () => '/pages/promote/promote?gid=1',
+    endpoints: CREATE,
+    button: (page) => screen(page, '/pages/promote/promote').getByText('立即购买', { exact: true }).first(),
+  },
+  {
+    name: '"收藏" on the goods detail',
+    as: 'buyer',
+    address: (s) => `/pages/shop/goods/detail?id=${goodsOf12(s)}`,
+    endpoints: ['/app/goods/collGoods', '/app/goods/collGoodsDel'],
+    button: (page) => screen(page, '/pages/shop/goods/detail').locator('.detail__action', { hasText: '收藏' }),
+  },
+  {
+    name: '"登录" of the login popup',
+    address: (s) => `/pages/shop/goods/detail?id=${goodsOf12(s)}`,
+    endpoints: ['/app/user/login'],
+    before: async (page) => {
+      const detail = screen(page, '/pages/shop/goods/detail')
+      await detail.locator('.detail__buy').tap()
+      const popup = detail.locator('.n-login')
+      await popup.waitFor({ state: 'visible' })
+      await popup.locator('.n-login__switch', { hasText: '密码登录' }).tap()
+      await popup.locator('.n-login__phone input').fill('13800000010')
+      await popup.locator('.n-login__pwd input').fill('a123456')
+      await popup.locator('.n-login__check').tap()
+    },
+    button: (page) => screen(page, '/pages/shop/goods/detail').locator('.n-login__submit'),
+  },
+  {
+    name: '"提交" of the in-game data form',
+    as: 'buyer',
+    address: (s) => `/pages/shop/order/enchargeSucc?id=2&goodsId=${s.orders.find((o) => o.id === 2)?.goodsId ?? 0}`,
+    endpoints: ['/app/order/submitEnChargeInfo'],
+    before: async (page) => {
+      const inputs = screen(page, '/pages/shop/order/enchargeSucc').locator('[data-field] input')
+      await inputs.first().waitFor()
+      for (const input of await inputs.all()) await input.fill('player-one')
+    },
+    button: (page) => screen(page, '/pages/shop/order/enchargeSucc').getByRole('button', { name: '提交' }),
+  },
+  {
+    name: '"提交" of the profile completion',
+    as: 'newcomer',
+    address: () => '/pages/components/kq-perfectinfo/n-perfectinfo?id=11&redirectPage=%2Fpages%2Ftab%2Findex',
+    endpoints: ['/app/user/userChange'],
+    before: async (page) => {
+      const form = screen(page, '/pages/components/kq-perfectinfo/n-perfectinfo')
+      await form.locator('input[name="realName"]').fill('周新')
+      await form.locator('input[name="idcardNo"]').fill('11010120000229123x')
+    },
+    button: (page) => screen(page, '/pages/components/kq-perfectinfo/n-perfectinfo').locator('.perfectinfo__submit'),
+  },
+  {
+    name: '"付款" on the checkout',
+    as: 'buyer',
+    address: () => '/pages/shop/order/order?id=1',
+    endpoints: ['/app/pay/toPay', '/app/order/toPayByYe'],
+    button: (page) => screen(page, '/pages/shop/order/order').getByRole('button', { name: '付款' }),
+  },
+  {
+    name: '"提交申请" of a refund application',
+    as: 'buyer',
+    address: () => '/pages/shop/order/sell/sellOrderRefund?id=2',
+    endpoints: ['/app/order/refundApp'],
+    before: async (page) => {
+      await screen(page, '/pages/shop/order/sell/sellOrderRefund').locator('.refund__input').fill('不想要了')
+    },
+    button: (page) => screen(page, '/pages/shop/order/sell/sellOrderRefund').getByRole('button', { name: '提交申请' }),
+  },
+  {
+    name: '"确定收货" on the buyer order list',
+    as: 'buyer',
+    address: () => '/pages/shop/order/sell/sellOrder?isActiv=',
+    endpoints: ['/app/order/confirmGoods'],
+    button: (page, s) =>
+      screen(page, '/pages/shop/order/sell/sellOrder')
+        .locator('.order-card', { hasText: code(s, 3) })
+        .getByText('确定收货', { exact: true }),
+  },
+  {
+    name: '"确定收货" on the buyer order detail',
+    as: 'seller',
+    address: () => '/pages/shop/order/sell/sellOrderDetail?id=11',
+    endpoints: ['/app/order/confirmGoods'],
+    button: (page) => screen(page, '/pages/shop/order/sell/sellOrderDetail').getByText('确定收货', { exact: true }),
+  },
+  {
+    name: 'the confirm of "取消订单" on the buyer order detail',
+    as: 'seller',
+    address: () => '/pages/shop/order/sell/sellOrderDetail?id=9',
+    endpoints: ['/app/order/cacelOrder'],
+    before: async (page) => {
+      await screen(page, '/pages/shop/order/sell/sellOrderDetail').getByText('取消订单', { exact: true }).tap()
+    },
+    button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+  {
+    name: 'the confirm of "取消退款" on the buyer order detail',
+    as: 'buyer',
+    address: () => '/pages/shop/order/sell/sellOrderDetail?id=6',
+    endpoints: ['/app/order/refundCancel'],
+    before: async (page) => {
+      await screen(page, '/pages/shop/order/sell/sellOrderDetail').getByText('取消退款', { exact: true }).tap()
+    },
+    button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+]

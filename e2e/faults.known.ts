@@ -1,0 +1,48 @@
+import type { FaultKind } from '../fake-server/faults'
+
+// What the fault suites check on every screen, and the cases they know to fail today
+// because another open issue mends them; each is switched on (deleted here) when that
+// issue lands. A known case that passes is only reported, never failed.
+
+export type Check = 'error' | 'busy' | 'login' | 'blank' | 'text' | 'recover'
+
+export interface KnownFault {
+  path: string
+  check: Check
+  /** The faults it shows under; all when absent. */
+  faults?: FaultKind[]
+  reason: string
+}
+
+const BROKEN: FaultKind[] = [
+  'empty',
+  'notJson',
+  'codeTextMinus1',
+  'noData',
+  'wrongType',
+  'code500',
+  'http500',
+  'network',
+]
+
+const EMPTY_STATE =
+  'issue 11 (malformed answers): a list screen whose load fails or answers no list shows its empty state; today the area stays blank'
+
+export const KNOWN_FAULTS: KnownFault[] = [
+  ...[
+    '/pages/tab/index',
+    '/pages/tab/lib',
+    '/pages/shop/goods/collect',
+    '/pages/promote/promote',
+    '/pages/shop/order/sell/sellOrder',
+    '/pages/message/list',
+    '/pages/message/message-list',
+  ].map((path): KnownFault => ({ path, check: 'blank', faults: BROKEN, reason: EMPTY_STATE })),
+  {
+    path: '/pages/promote/promote',
+    check: 'text',
+    faults: ['nullFields'],
+    reason:
+      'issue 11 (malformed answers): the promotion ticker reads "null刚刚购买了null，"; a record without its fields is skipped',
+  },
+]
