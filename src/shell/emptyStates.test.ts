@@ -59,6 +59,7 @@ const SCREENS: ListScreen[] = [
     list: '/app/goods/getAppGoodsList',
     empty: '.goods-list__empty',
   },
+  { name: 'bill', address: '/pages/my/bill', who: 'buyer', list: '/app/user/getAcLogList', empty: '.my-bill__empty' },
 ]
 
 const FAILURES: Array<[string, unknown]> = [
@@ -79,6 +80,7 @@ beforeAll(async () => {
     import('~/pages/message/list.vue'),
     import('~/pages/promote/promote.vue'),
     import('~/pages/shop/goods/list.vue'),
+    import('~/pages/my/bill.vue'),
   ])
 })
 beforeEach(() => {
