@@ -15,6 +15,7 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/message/chat',
   '/pages/tab/lib',
   '/pages/promote/promote',
+  '/pages/my/bill',
 ]
 
 export const HOSTILE_TAPS: Record<string, string[]> = {
