@@ -9,6 +9,8 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/shop/order/sell/sellOrder',
   '/pages/shop/order/sell/sellOrderDetail',
   '/pages/shop/order/sell/sellOrderRefund',
+  '/pages/shop/order/seller/sellerOrder',
+  '/pages/shop/order/seller/sellerOrderDetail',
   '/pages/shop/goods/collect',
   '/pages/message/list',
   '/pages/message/message-list',
@@ -16,6 +18,9 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/tab/lib',
   '/pages/promote/promote',
   '/pages/my/bill',
+  '/pages/activity/lottery',
+  '/pages/activity/lottery-detail',
+  '/pages/activity/lottery-detail-seller',
 ]
 
 export const HOSTILE_TAPS: Record<string, string[]> = {
