@@ -31,18 +31,10 @@ const EMPTY_STATE =
 export const KNOWN_FAULTS: KnownFault[] = [
   ...[
     '/pages/tab/index',
-    '/pages/tab/lib',
     '/pages/shop/goods/collect',
     '/pages/promote/promote',
     '/pages/shop/order/sell/sellOrder',
     '/pages/message/list',
     '/pages/message/message-list',
   ].map((path): KnownFault => ({ path, check: 'blank', faults: BROKEN, reason: EMPTY_STATE })),
-  {
-    path: '/pages/promote/promote',
-    check: 'text',
-    faults: ['nullFields'],
-    reason:
-      'issue 11 (malformed answers): the promotion ticker reads "null刚刚购买了null，"; a record without its fields is skipped',
-  },
 ]

@@ -180,6 +180,15 @@ export function faultAndRecover(journey: Journey, fault: FaultKind): void {
         const reason = isKnown(fault, f)
         if (reason) stillKnown.push(`${f.path} [${f.check}]: ${reason}`)
       }
+      const passing = KNOWN_FAULTS.filter(
+        (k) =>
+          (!k.faults || k.faults.includes(fault)) && !findings.some((f) => f.path === k.path && f.check === k.check),
+      )
+      if (passing.length)
+        console.info(
+          `known cases that pass under "${fault}" (delete them from faults.known.ts once they pass everywhere):\n  ` +
+            passing.map((k) => `${k.path} [${k.check}]`).join('\n  '),
+        )
       if (stillKnown.length) console.info(`known under "${fault}" (left to their issue):\n  ` + stillKnown.join('\n  '))
       const open = findings.filter((f) => !isKnown(fault, f))
       expect(open.map((f) => `${f.path} [${f.check}] ${f.detail}`)).toEqual([])
