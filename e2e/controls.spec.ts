@@ -46,13 +46,23 @@ describe('controls without a text of their own', () => {
     await page.locator('.n-login').waitFor({ state: 'hidden' })
   })
 
-  it('the goods list back arrow and message icon, the chat back arrow and picture button', async () => {
+  it('the goods list, goods detail and promotion icons, the chat back arrow and picture button', async () => {
     const server = journey.server()
     server.reset()
     const list = '/pages/shop/goods/list'
     const page = await asBuyer(journey, `${list}?gid=1&cid=2`)
     await fingerSized(page.locator(shown(list)).getByRole('button', { name: '返回' }))
     await fingerSized(page.locator(shown(list)).getByRole('button', { name: '消息' }))
+
+    const goods = server.state.goods.find((g) => g.status === 'onSale' && g.sellerId === SELLER_ID)!
+    await page.goto(`${server.url}/#/pages/shop/goods/detail?id=${goods.id}`)
+    await fingerSized(page.locator(shown('/pages/shop/goods/detail')).getByRole('button', { name: '消息' }))
+
+    await page.goto(`${server.url}/#/pages/promote/promote?gid=1`)
+    const arrow = page.locator(shown('/pages/promote/promote')).getByRole('button', { name: '展开' })
+    await fingerSized(arrow)
+    await arrow.tap()
+    await page.locator(shown('/pages/promote/promote')).getByRole('button', { name: '收起' }).waitFor()
 
     await page.goto(`${server.url}/#/pages/message/chat?sendUserId=${BUYER.id}&toUserId=${SELLER_ID}`)
     const chat = page.locator(shown('/pages/message/chat'))

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
@@ -12,6 +12,15 @@ export { findChromium }
 // against a fake server that serves the app, the API and the socket on one origin.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** Journeys pay through the sandbox sheet, which only a build with VITE_PAYMENT=sandbox carries. */
+function builtWithSandboxPayment(): boolean {
+  const assets = distDir + '/assets'
+  if (!existsSync(assets)) return false
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(`${assets}/${name}`, 'utf8').includes('sandbox-pay'))
+}
 
 export interface Phone {
   context: BrowserContext
@@ -61,6 +70,9 @@ export function useJourney(): Journey {
 
   beforeAll(async () => {
     if (!existsSync(distDir + '/index.html')) throw new Error('dist/ is missing: run vite build first')
+    if (!builtWithSandboxPayment()) {
+      throw new Error('dist/ has no sandbox payment sheet: build it with VITE_PAYMENT=sandbox npx vite build (npm test does)')
+    }
     server = await startFakeServer({ port: 0, staticDir: distDir, quiet: true })
     browser = await chromium.launch({
       executablePath: findChromium(),

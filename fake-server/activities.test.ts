@@ -165,6 +165,25 @@ describe('prize wheel daily rule', () => {
     expect((await judge(api, token, 11)).code).toBe(10002)
   })
 
+  it('a refused save of a voucher spin takes nothing: wrong style, a prize of no wheel', async () => {
+    const token = await api.login(PHONES.newcomer)
+    const state = api.server().state
+    state.vouchers.push({ id: 950, userId: 11, voAmount: 1, voStatus: 1, getAt: state.now() })
+    await judge(api, token, 11)
+    await savePrize(api, token, 11, 2, '')
+    expect((await judge(api, token, 11)).code).toBe(10000)
+    // 60 has a picture in the app but stands on no wheel
+    for (const [prizeId, style] of [[1, ''], [1, 'money'], [60, 'voucher'], [999, 'voucher']] as const) {
+      const refused = await savePrize(api, token, 11, prizeId, style)
+      expect(refused.code).not.toBe(0)
+      expect(refused.message).toBeTruthy()
+    }
+    expect(state.vouchers.find((v) => v.id === 950)!.voStatus).toBe(1)
+    expect((await savePrize(api, token, 11, 1, 'voucher')).code).toBe(0)
+    expect(state.vouchers.find((v) => v.id === 950)!.voStatus).toBe(2)
+    expect((await savePrize(api, token, 11, 1, 'voucher')).code).not.toBe(0)
+  })
+
   it('answers only for the token user', async () => {
     const token = await api.login(PHONES.newcomer)
     expect(await judge(api, token, 10)).toMatchObject({ code: 1, message: '无权操作' })

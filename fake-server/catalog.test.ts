@@ -242,7 +242,7 @@ describe('favourites and the detail', () => {
 describe('publishing and the update check', () => {
   const api = useServer()
 
-  it('takes a batch for review: stored, not listed, visible to its publisher', async () => {
+  it('takes a batch for review: stored, on no list and without a detail until the review approves one', async () => {
     const token = await api.login(PHONES.seller)
     const record = {
       gameId: 3,
@@ -258,18 +258,41 @@ describe('publishing and the update check', () => {
       '/app/goods/saveOrUpdateBatch',
       [
         { ...record, goodsCategory: '2' },
-        { ...record, goodsCategory: '8' },
+        { ...record, goodsCategory: '1', stockNum: 2, stockInfos: 'a\nb' },
       ],
       token,
     )
     expect(answer.code).toBe(0)
     expect(answer.data!.length).toBe(2)
-    const listed = await api.get<Goods[]>('/app/goods/getAppGoodsList', { keywords: '审核中的商品', size: 20, page: 1 })
-    expect(listed.data).toEqual([])
-    expect((await api.get('/app/goods/getGoodsInfo', { id: answer.data![0] })).code).not.toBe(0)
-    expect((await api.get<Goods>('/app/goods/getGoodsInfo', { id: answer.data![1] }, token)).data!.goodsCategory).toBe(
-      '8',
-    )
+    const [first, second] = answer.data!
+    const listed = () => api.get<Goods[]>('/app/goods/getAppGoodsList', { keywords: '审核中的商品', size: 20, page: 1 })
+    expect((await listed()).data).toEqual([])
+    for (const id of [first, second]) {
+      expect((await api.get('/app/goods/getGoodsInfo', { id })).code).not.toBe(0)
+      expect((await api.get('/app/goods/getGoodsInfo', { id }, token)).code).not.toBe(0)
+    }
+
+    const state = api.server().state
+    expect(state.approveGoods(second)?.id).toBe(second)
+    // a second verdict on the same item, or one on goods already on sale, changes nothing
+    expect(state.approveGoods(second)).toBeUndefined()
+    expect(state.approveGoods(1)).toBeUndefined()
+    expect((await listed()).data!.map((g) => g.id)).toEqual([second])
+    expect((await api.get<Goods>('/app/goods/getGoodsInfo', { id: second })).data).toMatchObject({
+      goodsCategory: '1',
+      sellerId: 12,
+      stockNum: 2,
+      stockInfos: 'a\nb',
+    })
+    expect((await api.get('/app/goods/getGoodsInfo', { id: first })).code).not.toBe(0)
+  })
+
+  it('refuses a publish without a login and stores nothing', async () => {
+    const before = api.server().state.goods.length
+    const body = [{ gameId: 3, goodsTitle: 't', goodsCategory: '2', price: 5 }]
+    expect(await api.post('/app/goods/saveOrUpdateBatch', body)).toMatchObject({ code: -1 })
+    expect(await api.post('/app/goods/saveOrUpdateBatch', body, 'no-such-token')).toMatchObject({ code: -1 })
+    expect(api.server().state.goods.length).toBe(before)
   })
 
   it.each([

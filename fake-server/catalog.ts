@@ -344,8 +344,8 @@ export const catalogRoutes: Route[] = [
   ),
   open('GET', '/app/goods/getGoodsInfo', ({ state, fields, user }) => {
     const goods = state.goodsById(fields.id)
-    // Goods under review are visible to their publisher only.
-    if (!goods || (goods.status !== 'onSale' && goods.sellerId !== user?.userId)) return refuse('商品不存在或已下架')
+    // Goods awaiting review are on no list and have no detail, for their publisher neither.
+    if (!goods || goods.status !== 'onSale') return refuse('商品不存在或已下架')
     return ok(goodsRecord(state, goods, user))
   }),
   authed('GET', '/app/goods/collGoods', ({ state, fields, user }) => {

@@ -391,6 +391,17 @@ export class State {
     return this.goods.find((g) => g.id === n)
   }
 
+  /**
+   * The review's verdict on published goods: puts an item awaiting review on sale, so tests and
+   * journeys can make a publish appear. Answers the row, or undefined when none awaits review.
+   */
+  approveGoods(id: unknown): GoodsRow | undefined {
+    const goods = this.goodsById(id)
+    if (!goods || goods.status !== 'review') return undefined
+    goods.status = 'onSale'
+    return goods
+  }
+
   orderById(id: unknown): OrderRow | undefined {
     const n = Number(id)
     return this.orders.find((o) => o.id === n)

@@ -229,6 +229,31 @@ describe('wallet', () => {
     expect(await bind('123456')).toMatchObject({ code: 1, message: '绑定后不可修改' })
   })
 
+  it('takes an account with only a holder name as unbound: no name in the wallet, no withdrawal, binding completes it', async () => {
+    const token = await api.login(PHONES.buyer)
+    Object.assign(api.server().state.userById(10)!, { zfbName: '王小明', zfbAcount: '' })
+    expect((await api.get('/app/user/getWithDrawInfo', {}, token)).data).toMatchObject({ zfbName: '', aw: 100 })
+    expect(await api.post('/app/user/withDraw', { userId: 10, aw: 50 }, token)).toMatchObject({ code: 1, message: '请先绑定支付宝账号' })
+    await api.get('/app/user/sendCode', { phone: '13977778888', type: 2 })
+    const bind = { zfbName: '王小明', zfbAcount: 'wang@example.com', phone: '13977778888', verCode: '123456' }
+    expect((await api.post('/app/user/bindZfb', bind, token)).code).toBe(0)
+    expect((await api.post('/app/user/withDraw', { userId: 10, aw: 50 }, token)).code).toBe(0)
+    expect(api.server().state.userById(10)!.total).toBe(50)
+  })
+
+  it('refuses a binding code that is a login code, and a second binding code within 60 s', async () => {
+    const token = await api.login(PHONES.buyer)
+    expect((await api.get('/app/user/sendCode', { phone: '13977778888', type: 1 })).code).toBe(0)
+    const bind = { zfbName: '王小明', zfbAcount: 'wang@example.com', phone: '13977778888', verCode: '123456' }
+    expect((await api.post('/app/user/bindZfb', bind, token)).code).not.toBe(0)
+    api.server().state.advanceClock(61_000)
+    expect((await api.get('/app/user/sendCode', { phone: '13977778888', type: 2 })).code).toBe(0)
+    const again = await api.get('/app/user/sendCode', { phone: '13977778888', type: 2 })
+    expect(again.code).not.toBe(0)
+    expect(again.message).toBeTruthy()
+    expect((await api.post('/app/user/bindZfb', bind, token)).code).toBe(0)
+  })
+
   it('pages the bill newest first, 25 rows in pages of 20', async () => {
     const token = await api.login(PHONES.buyer)
     expect((await api.get('/app/user/getAcLogListCount', { size: 20, page: 1 }, token)).data).toBe(2)

@@ -145,13 +145,18 @@ export function withDrawInfo(state: State, user: UserRow) {
       .reduce((sum, row) => sum + row.acMoney, 0),
   )
   const total = cents(user.total)
-  return { total, aw: cents(Math.max(0, total - uaw)), uaw, zfbName: user.zfbName }
+  return { total, aw: cents(Math.max(0, total - uaw)), uaw, zfbName: isBound(user) ? user.zfbName : '' }
+}
+
+/** A withdrawal account needs both the holder name and the account. */
+function isBound(user: UserRow): boolean {
+  return Boolean(user.zfbName && user.zfbAcount)
 }
 
 function withDraw(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
   if (isOtherUser(ctx, fields.userId)) return refuse(NOT_ALLOWED)
-  if (!user.zfbName || !user.zfbAcount) return refuse('请先绑定支付宝账号')
+  if (!isBound(user)) return refuse('请先绑定支付宝账号')
   const aw = num(fields.aw)
   if (!Number.isFinite(aw)) return refuse('提现金额不正确')
   if (aw <= 0) return refuse('没有可提现的金额')
@@ -177,7 +182,7 @@ function bindZfb(ctx: UserCtx): Envelope {
   const phone = text(fields.phone).trim()
   const verCode = text(fields.verCode).trim()
   if (!zfbName || !zfbAcount || !phone || !verCode) return refuse('请填写完整的绑定信息')
-  if (user.zfbName && user.zfbAcount) return refuse('绑定后不可修改')
+  if (isBound(user)) return refuse('绑定后不可修改')
   if (!codeMatches(state, phone, SMS_BIND, verCode)) return refuse('验证码错误')
   user.zfbName = zfbName
   user.zfbAcount = zfbAcount

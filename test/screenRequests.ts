@@ -135,8 +135,85 @@ export const SCREEN_LOADS: ScreenLoad[] = [
       get('/app/goods/getFieldList', { goodsId: 4, isEnable: 'Y' }),
     ],
   },
+  { address: '/pages/tab/publish', as: 'guest', requests: [get('/app/goods/getPublishConfig')] },
+  // the buyer sells nothing: the seller's list still asks for its first tab
+  {
+    address: '/pages/shop/order/seller/sellerOrder',
+    as: 'buyer',
+    requests: [
+      get('/app/order/getSellOrderListCount', { orderStatus: 2, self: 0, page: 1 }),
+      get('/app/order/getSellOrderList', { orderStatus: 2, self: 0, page: 1 }),
+    ],
+  },
+  {
+    address: '/pages/shop/order/seller/sellerOrderDetail?id=2&goodsId=4',
+    as: 'buyer',
+    requests: [
+      get('/app/order/getOrderItem', { id: 2 }),
+      get('/app/goods/getFieldList', { goodsId: 4, isEnable: 'Y' }),
+    ],
+  },
+  // the account area: the My tab looks the administrator up logged in or not
+  { address: '/pages/tab/my', as: 'guest', requests: [get('/app/user/queryUserInfo', { userName: '13800000001' })] },
+  {
+    address: '/pages/tab/my',
+    as: 'buyer',
+    requests: [get('/app/user/getWithDrawInfo'), get('/app/user/queryUserInfo', { userName: '13800000001' })],
+  },
+  { address: '/pages/my/withdraw', as: 'buyer', requests: [get('/app/user/getWithDrawInfo')] },
+  { address: '/pages/my/encharge', as: 'buyer', requests: [get('/app/user/getWithDrawInfo')] },
+  {
+    address: '/pages/my/bill',
+    as: 'buyer',
+    requests: [
+      get('/app/user/getAcLogListCount', { size: 20, page: 1 }),
+      get('/app/user/getAcLogList', { size: 20, page: 1 }),
+    ],
+  },
+  // the wheel loads game 0 as it is created, then the first game of the list
+  ...(['guest', 'buyer'] as const).map((as): ScreenLoad => ({
+    address: '/pages/activity/lottery',
+    as,
+    requests: [
+      get('/app/activityPrize/getLotteryGameList'),
+      get('/app/goods/selectDiscountList'),
+      get('/app/userVoucher/selectIndexList', as === 'buyer' ? { userId: 10 } : undefined),
+      ...(as === 'buyer' ? [post('/app/activUser/saveActivUser', { userId: 10 })] : []),
+      get('/app/activityPrize/selectList', { gameId: 0 }),
+      get('/app/activityPrize/selectList', { gameId: 1 }),
+    ],
+  })),
+  {
+    address: '/pages/activity/lucky-wheel',
+    as: 'guest',
+    requests: [get('/app/activityPrize/selectList', { gameId: 0 })],
+  },
+  {
+    address: '/pages/activity/voucher-list',
+    as: 'buyer',
+    requests: [get('/app/userVoucher/selectList', { userId: 10 })],
+  },
+  {
+    address: '/pages/activity/lottery-detail',
+    as: 'buyer',
+    requests: [
+      get('/app/userPrize/selectListCount', { userId: 10, size: 20, page: 1 }),
+      get('/app/userPrize/selectList', { userId: 10, size: 20, page: 1 }),
+    ],
+  },
+  // anyone but the support account asks the count alone
+  {
+    address: '/pages/activity/lottery-detail-seller',
+    as: 'buyer',
+    requests: [get('/app/userPrize/selectListCount', { size: 20, page: 1 })],
+  },
   // screens that draw what they are given, or fixed texts
   ...[
+    '/pages/my/info',
+    '/pages/my/person',
+    '/pages/my/setting',
+    '/pages/my/togroup',
+    '/pages/my/bind',
     '/pages/message/im',
     '/pages/goods/paySucc',
     '/pages/components/kq-perfectinfo/n-perfectinfo?id=11',

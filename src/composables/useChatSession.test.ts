@@ -391,6 +391,21 @@ describe('chat session', () => {
   })
 
   describe('drops', () => {
+    it('treats a connect that has not opened after 60000 ms as a drop, and reconnects', async () => {
+      const { session } = start()
+      await vi.advanceTimersByTimeAsync(0)
+      const first = FakeSocket.last()
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(session.connection.value).toBe('connecting')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(first.closedByApp).toBe(true)
+      expect(session.connection.value).toBe('reconnecting')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(FakeSocket.made).toHaveLength(2)
+      FakeSocket.last().open()
+      expect(session.connection.value).toBe('open')
+    })
+
     it('reconnects in place after 1, 2, 4, 8 and 16 s, then gives up until a retry', async () => {
       api.getGoodsMessageList.mockImplementation(() => page([item(1, PARTNER)], true))
       const { session } = start()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { appConfig } from '~/config/settings'
-import { socketImpl } from '~/platform/socket'
+import { FakeSocket, installFakeSockets } from '../../test/fakeSocket'
 import {
   handleCloseWebSocket,
   handleConnectWebSocket,
@@ -10,40 +10,13 @@ import {
   useSocketHelper,
 } from './useSocketHelper'
 
-class FakeSocket {
-  static made: FakeSocket[] = []
-  readyState = 0
-  sent: string[] = []
-  closed = false
-  onopen: (() => void) | null = null
-  onmessage = null
-  onerror: ((ev: unknown) => void) | null = null
-  onclose: ((ev: { code?: number }) => void) | null = null
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this)
-  }
-  send(data: string) {
-    this.sent.push(data)
-  }
-  close() {
-    this.closed = true
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.()
-  }
-}
-
-let real: typeof socketImpl.WebSocket
+let restore: () => void
 beforeEach(() => {
-  FakeSocket.made = []
-  real = socketImpl.WebSocket
-  socketImpl.WebSocket = FakeSocket as unknown as typeof socketImpl.WebSocket
+  restore = installFakeSockets()
 })
 afterEach(() => {
   handleCloseWebSocket()
-  socketImpl.WebSocket = real
+  restore()
 })
 
 describe('socket helper', () => {
@@ -90,7 +63,7 @@ describe('socket helper', () => {
     await expect(handleSendSocketMessage('x')).rejects.toThrow()
   })
 
-  it('closes the slot when a screen that took the helper in is destroyed, and does nothing on an empty slot', () => {
+  it('closes the slot when a screen that took the helper in is destroyed, and does nothing on an empty slot', async () => {
     const Screen = defineComponent({
       setup() {
         useSocketHelper()
@@ -98,8 +71,10 @@ describe('socket helper', () => {
       },
     })
     mount(Screen).unmount()
-    void handleConnectWebSocket('/x')
+    // closed before it opened: the connect fails
+    const connecting = handleConnectWebSocket('/x').catch(() => 'rejected')
     mount(Screen).unmount()
     expect(FakeSocket.made[0]!.closed).toBe(true)
+    expect(await connecting).toBe('rejected')
   })
 })

@@ -21,6 +21,10 @@ beforeAll(async () => {
     import('./tab/lib.vue'),
     import('./promote/promote.vue'),
     import('./shop/goods/list.vue'),
+    import('./tab/publish.vue'),
+    import('./shop/order/seller/sellerOrderDetail.vue'),
+    import('./tab/my.vue'),
+    import('./my/bill.vue'),
   ])
 })
 
@@ -79,6 +83,37 @@ describe('an answer with the code "0" is a success on every screen', () => {
         expect(all(app, '.goods-card').length).toBeGreaterThan(0)
         expect(await openMenu(app)).toContain('账号')
       },
+    ],
+    [
+      'the publish form draws its choices',
+      '/pages/tab/publish',
+      false,
+      async (app: MountedApp) => expect(all(app, '.publish__categories .van-checkbox')).toHaveLength(5),
+    ],
+    [
+      'the seller detail draws its order',
+      '/pages/shop/order/seller/sellerOrderDetail?id=2',
+      true,
+      async (app: MountedApp) => expect(text(app.top().querySelector('.order-status-line__name'))).toBe('已支付'),
+    ],
+    [
+      'the My tab shows the balance and finds the administrator',
+      '/pages/tab/my',
+      true,
+      async (app: MountedApp) => {
+        expect(text(app.top().querySelector('.my-tab__gold'))).toBe('100')
+        app.top().querySelector<HTMLElement>('.my-tab__centre:last-child')!.click()
+        await settle(1)
+        app.top().querySelector<HTMLElement>('.my-tab__cell[data-cell="13"]')!.click()
+        await settle()
+        expect(app.route()).toBe('/pages/message/chat')
+      },
+    ],
+    [
+      'the bill lists its first page',
+      '/pages/my/bill',
+      true,
+      async (app: MountedApp) => expect(all(app, '.my-bill__card')).toHaveLength(20),
     ],
   ])('%s', async (_name, route, loggedIn, check) => {
     if (loggedIn) await storedLogin(BUYER.phone, BUYER.pwd)

@@ -14,6 +14,11 @@ const SECRET_KEYS = new Set([
   'zfbacount',
   'orderpwd',
   'orderinfo',
+  'realname',
+  'zfbname',
+  'zfbacount',
+  'phone',
+  'vfphone',
 ])
 
 const MASK = '***'

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { __redactForTest, log, setLogSink } from './log'
 import { runtime, isHttpUrl } from './runtime'
 import { getStorageSync, setStorageSync } from './storage'
-import { connectSocket, socketImpl, tokenProtocol } from './socket'
+import { connectSocket, tokenProtocol } from './socket'
+import { FakeSocket, installFakeSockets } from '../../test/fakeSocket'
 
 describe('log', () => {
   afterEach(() => setLogSink(() => {}))
@@ -82,57 +83,28 @@ describe('storage', () => {
 })
 
 describe('socket', () => {
-  class FakeSocket {
-    static made: FakeSocket[] = []
-    readyState = 0
-    sent: string[] = []
-    closed = false
-    onopen: ((e: unknown) => void) | null = null
-    onmessage: ((e: { data: unknown }) => void) | null = null
-    onerror: ((e: unknown) => void) | null = null
-    onclose: ((e: { code?: number; reason?: string }) => void) | null = null
-    constructor(
-      public url: string,
-      public protocols?: string | string[],
-    ) {
-      FakeSocket.made.push(this)
-    }
-    send(data: string) {
-      this.sent.push(data)
-    }
-    close() {
-      this.closed = true
-      this.readyState = 3
-      this.onclose?.({ code: 1000 })
-    }
-  }
-
+  let restore: () => void = () => {}
+  beforeEach(() => {
+    restore = installFakeSockets()
+  })
   afterEach(() => {
-    FakeSocket.made = []
+    restore()
   })
 
   it('carries the token as the subprotocol, keeps one socket app-wide and refuses sends before open', async () => {
-    const saved = socketImpl.WebSocket
-    socketImpl.WebSocket = FakeSocket as never
-    try {
-      const first = connectSocket({ url: 'ws://x/websocket/1/2', headers: { token: 'tok/+=' } })
-      expect(FakeSocket.made[0]!.protocols).toEqual([tokenProtocol('tok/+=')])
-      expect(tokenProtocol('tok/+=')).toMatch(/^token\.[A-Za-z0-9_-]+$/)
-      await expect(first.send('a')).rejects.toThrow()
-      FakeSocket.made[0]!.readyState = 1
-      await first.send('b')
-      expect(FakeSocket.made[0]!.sent).toEqual(['b'])
-      connectSocket({ url: 'ws://x/websocket/1/3' })
-      expect(FakeSocket.made[0]!.closed).toBe(true)
-      expect(FakeSocket.made[1]!.protocols).toBeUndefined()
-    } finally {
-      socketImpl.WebSocket = saved
-    }
+    const first = connectSocket({ url: 'ws://x/websocket/1/2', headers: { token: 'tok/+=' } })
+    expect(FakeSocket.made[0]!.protocols).toEqual([tokenProtocol('tok/+=')])
+    expect(tokenProtocol('tok/+=')).toMatch(/^token\.[A-Za-z0-9_-]+$/)
+    await expect(first.send('a')).rejects.toThrow()
+    FakeSocket.made[0]!.readyState = 1
+    await first.send('b')
+    expect(FakeSocket.made[0]!.sent).toEqual(['b'])
+    connectSocket({ url: 'ws://x/websocket/1/3' })
+    expect(FakeSocket.made[0]!.closed).toBe(true)
+    expect(FakeSocket.made[1]!.protocols).toBeUndefined()
   })
 
   it('gives up a connect that has not opened after 60000 ms, as an error and a close; an open one stays', async () => {
-    const saved = socketImpl.WebSocket
-    socketImpl.WebSocket = FakeSocket as never
     vi.useFakeTimers()
     try {
       const events: string[] = []
@@ -147,14 +119,12 @@ describe('socket', () => {
 
       const quick = connectSocket({ url: 'ws://x/websocket/1/3' })
       quick.onError(() => events.push('late error'))
-      FakeSocket.made[1]!.readyState = 1
-      FakeSocket.made[1]!.onopen?.({})
+      FakeSocket.made[1]!.open()
       vi.advanceTimersByTime(120000)
       expect(events).toEqual(['error', 'close'])
       expect(FakeSocket.made[1]!.closed).toBe(false)
     } finally {
       vi.useRealTimers()
-      socketImpl.WebSocket = saved
     }
   })
 })

@@ -1,6 +1,7 @@
 import { getMessageList, getMessageListCount } from '~/api/message'
 import type { Conversation } from '~/api/types'
 import { CHAT_ROUTE } from '~/config/routePaths'
+import { showsEmpty } from '~/composables/listEmpty'
 import { usePagedList } from '~/composables/usePagedList'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '~/platform/lifecycle'
 import { navigateTo } from '~/platform/navigation'
@@ -39,5 +40,5 @@ export function useConversations() {
     navigateTo(CHAT_ROUTE, { ...entry })
   }
 
-  return { reload: () => list.reload(), rows, userId, open }
+  return { reload: () => list.reload(), rows, userId, open, empty: () => showsEmpty(list) }
 }

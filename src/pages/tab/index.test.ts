@@ -255,6 +255,13 @@ describe('home tab: where the controls lead, with the benefit context', () => {
       await settle(2)
       expect(app.route()).toBe('/pages/shop/goods/detail')
       expect(Object.keys(app.query())).toEqual(['id'])
+
+      // on the home tab the category pill opens the detail too
+      navigateBack()
+      await settle(2)
+      click(app.top().querySelector('.goods-card__pill'))
+      await settle(2)
+      expect(app.route()).toBe('/pages/shop/goods/detail')
     },
   )
 
