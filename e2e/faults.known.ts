@@ -37,4 +37,16 @@ export const KNOWN_FAULTS: KnownFault[] = [
     '/pages/message/list',
     '/pages/message/message-list',
   ].map((path): KnownFault => ({ path, check: 'blank', faults: BROKEN, reason: EMPTY_STATE })),
+  // Screens that landed with the same gap; their issues mend them under the same rule.
+  ...[
+    '/pages/my/bill',
+    '/pages/activity/voucher-list',
+    '/pages/activity/lottery-detail',
+    '/pages/activity/lottery-detail-seller',
+  ].map((path): KnownFault => ({
+    path,
+    check: 'blank',
+    faults: BROKEN,
+    reason: EMPTY_STATE + ' (a screen of a later issue, mended there)',
+  })),
 ]

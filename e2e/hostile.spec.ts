@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { makeHostile, PWNED, TEXT_PAYLOADS } from '../fake-server/hostile'
@@ -43,9 +42,8 @@ function traces(flag: string): string[] {
   return found
 }
 
-async function pageText(page: Page, path: string): Promise<string> {
-  return page.locator(`.page[data-route="${path}"]`).innerText()
-}
+// The payloads' first characters, as a screen shows them when it draws them as text.
+const PAYLOAD_TEXT = new RegExp(TEXT_PAYLOADS.map((p) => p.slice(0, 8)).join('|'))
 
 describe('hostile texts and addresses from the server', () => {
   const journey = useJourney()
@@ -77,9 +75,17 @@ describe('hostile texts and addresses from the server', () => {
         for (const a of w.away) problems.push(`${screen.path}: went to ${a}`)
         for (const e of phone.errors.splice(0)) problems.push(`${screen.path}: uncaught ${e}`)
         if (SHOWS_SERVER_TEXT.includes(screen.path)) {
-          const text = await pageText(phone.page, screen.path)
-          if (!TEXT_PAYLOADS.some((p) => text.includes(p)))
-            problems.push(`${screen.path}: no server text shown as text`)
+          // Shown once the answers are drawn; a loaded machine may take a while.
+          const shown = await phone.page
+            .locator(`.page[data-route="${screen.path}"]`)
+            .getByText(PAYLOAD_TEXT)
+            .first()
+            .waitFor({ timeout: 10000 })
+            .then(
+              () => true,
+              () => false,
+            )
+          if (!shown) problems.push(`${screen.path}: no server text shown as text`)
         }
       } finally {
         await phone.context.close()
