@@ -61,6 +61,36 @@ export function precompress(): Plugin {
   }
 }
 
+// The control kit's icon font comes inlined in its style sheet: 33 KB of base64 that every
+// first screen waits for before it can draw anything. As a file of its own it loads only once
+// an icon is drawn, off the critical path (icons keep their box meanwhile, see global.css).
+export function iconFontAsFile(): Plugin {
+  const INLINE_FONT = /url\(["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\)/g
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    // after the style sheets are written
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+        asset.source = css.replace(INLINE_FONT, (_match, base64: string) => {
+          let file = emitted.get(base64)
+          if (!file) {
+            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(base64, 'base64') })
+            file = this.getFileName(ref)
+            emitted.set(base64, file)
+          }
+          // both live in the assets folder
+          return `url(./${file.split('/').pop()})`
+        })
+      }
+    },
+  }
+}
+
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
@@ -128,6 +158,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontAsFile(),
     preloadFirstScreen(),
     precompress(),
   ],

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { startFakeServer, type FakeServer } from '../fake-server/index'
-import { precompress } from '../vite.config'
+import { iconFontAsFile, precompress } from '../vite.config'
 import { audit, launchChrome, medianFigures, type Figures } from './lighthouse'
 import { runScaling } from './scaling'
 import { bulkSeed } from './seed'
@@ -13,7 +13,7 @@ import { bulkSeed } from './seed'
 // `npm run bench`: the three measured screens and a bare page of the same controls under
 // Lighthouse (median of RUNS), then list and chat scaling. Every figure is printed beside
 // its goal; the exit code says whether all of them met it.
-//   BENCH_RUNS=5 (default)  BENCH_ONLY=lighthouse|scaling
+//   BENCH_RUNS=5 (default)  BENCH_ONLY=lighthouse|scaling  BENCH_SCALING=lists|chat
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const ONLY = process.env.BENCH_ONLY ?? ''
@@ -47,7 +47,12 @@ async function buildBarePage(): Promise<void> {
     root: bareRoot,
     base: './',
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), precompress()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      iconFontAsFile(),
+      precompress(),
+    ],
     build: { outDir: bareOut, emptyOutDir: true, assetsInlineLimit: 0 },
   })
 }
@@ -92,7 +97,7 @@ async function lighthouseTable(app: FakeServer, bare: FakeServer): Promise<strin
 }
 
 async function scalingTables(server: FakeServer): Promise<string> {
-  const { lists, chat } = await runScaling(server)
+  const { lists, chat } = await runScaling(server, process.env.BENCH_SCALING ?? '')
   const listRows = lists.map((l) => [
     `${l.name}, ${l.pages} pages of 20`,
     `${l.firstAppendMs.toFixed(0)} ms`,
@@ -126,24 +131,26 @@ async function scalingTables(server: FakeServer): Promise<string> {
 
 if (!existsSync(dist + '/index.html')) throw new Error('dist/ is missing: npm run bench builds it first')
 const app = await startFakeServer({ port: 0, staticDir: dist, quiet: true, seed: bulkSeed })
-const out: string[] = []
 try {
   if (ONLY !== 'scaling') {
     await buildBarePage()
     const bare = await startFakeServer({ port: 0, staticDir: bareOut, quiet: true })
     try {
-      out.push(`Lighthouse 12 mobile defaults, median of ${RUNS}:`, '', await lighthouseTable(app, bare), '')
+      const text = [`Lighthouse 12 mobile defaults, median of ${RUNS}:`, '', await lighthouseTable(app, bare), ''].join(
+        '\n',
+      )
+      // printed at once: the scaling runs take minutes more
+      process.stdout.write(text + '\n')
     } finally {
       await bare.close()
     }
   }
   if (ONLY !== 'lighthouse') {
     app.reset()
-    out.push(await scalingTables(app), '')
+    process.stdout.write((await scalingTables(app)) + '\n\n')
   }
 } finally {
   await app.close()
 }
-process.stdout.write(out.join('\n') + '\n')
 process.stdout.write(failures ? `${failures} figure(s) missed their goal\n` : 'every figure within its goal\n')
 process.exitCode = failures ? 1 : 0

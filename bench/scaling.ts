@@ -2,7 +2,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import type { FakeServer } from '../fake-server/index'
 import { findChromium } from '../test/chromium'
 import { logInAt, sendToServer } from '../test/serverApi'
-import { BULK, BUYER, SELLER } from './seed'
+import { BUYER, SELLER } from './seed'
 import { installProbe, readProbe, throttleCpu } from './probe'
 import { median } from './lighthouse'
 
@@ -42,13 +42,12 @@ async function openPhone(
   })
   const page = await context.newPage()
   if (loggedIn) {
+    // stored before the app's first script runs, as a returning user's phone has it
     const user = await logInAt(server.url, BUYER.phone, PASSWORD)
-    await page.goto(server.url + '/')
-    await page.evaluate((record) => {
-      localStorage.setItem('token', JSON.stringify(record.token))
-      localStorage.setItem('user', JSON.stringify(record))
-      localStorage.setItem('login', 'true')
-    }, user)
+    const session = JSON.stringify({ token: JSON.stringify(user.token), user: JSON.stringify(user) })
+    await page.addInitScript({
+      content: `(() => { const s = ${session}; localStorage.setItem('token', s.token); localStorage.setItem('user', s.user); localStorage.setItem('login', 'true') })()`,
+    })
   }
   await installProbe(page)
   await throttleCpu(page, 4)
@@ -62,28 +61,30 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 }
 
 /** Scrolls the shown screen to its end and answers how long until `count` rows are drawn. */
+// Page-side code as text: the TypeScript loader wraps named inner functions in a helper the
+// page does not have.
+const APPEND = `async ({ route, rowSelector, count }) => {
+  const el = document.querySelector('.page[data-route="' + route + '"]')
+  // away from the end first: the screen reacts to arriving there, not to staying there
+  el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 1000)
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  const started = performance.now()
+  el.scrollTop = el.scrollHeight
+  await new Promise((resolve, reject) => {
+    const until = started + 20000
+    const check = () => {
+      if (el.querySelectorAll(rowSelector).length >= count) requestAnimationFrame(() => resolve())
+      else if (performance.now() > until) reject(new Error('only ' + el.querySelectorAll(rowSelector).length + ' rows'))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  return performance.now() - started
+}`
+
+/** Scrolls the shown screen to its end and answers how long until `count` rows are drawn. */
 async function appendPage(page: Page, route: string, rowSelector: string, count: number): Promise<number> {
-  return page.evaluate(
-    async ({ route, rowSelector, count }) => {
-      const el = document.querySelector<HTMLElement>(`.page[data-route="${route}"]`)!
-      // away from the end first: the screen reacts to arriving there, not to staying there
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 1000)
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      const started = performance.now()
-      el.scrollTop = el.scrollHeight
-      await new Promise<void>((resolve, reject) => {
-        const until = started + 20000
-        const check = () => {
-          if (el.querySelectorAll(rowSelector).length >= count) requestAnimationFrame(() => resolve())
-          else if (performance.now() > until) reject(new Error(`only ${el.querySelectorAll(rowSelector).length} rows`))
-          else requestAnimationFrame(check)
-        }
-        check()
-      })
-      return performance.now() - started
-    },
-    { route, rowSelector, count },
-  )
+  return page.evaluate(`(${APPEND})(${JSON.stringify({ route, rowSelector, count })})`) as Promise<number>
 }
 
 async function listScaling(
@@ -163,13 +164,12 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
     await page.waitForTimeout(1000)
     let sent = 0
     // fill the list with live messages, a batch at a time
-    while ((await shown()) < target - 10) {
-      const batch = Math.min(50, target - 10 - (await shown()))
+    for (let have = await shown(); have < target - 10; have = await shown()) {
+      const batch = Math.min(50, target - 10 - have)
       await Promise.all(Array.from({ length: batch }, () => sendLive(++sent)))
-      const want = Math.min(target - 10, (await shown()) + batch)
       await page.waitForFunction(
         ({ sel, want }) => document.querySelectorAll(sel).length >= want,
-        { sel: rows, want },
+        { sel: rows, want: have + batch },
         { timeout: 60000 },
       )
     }
@@ -188,25 +188,33 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
         }),
       )
     }
-    let onPrepend = 0
-    for (let k = 0; k < 3; k++) {
-      await page.evaluate(() =>
-        document.querySelector<HTMLElement>('.page[data-route="/pages/message/chat"]')!.scrollTo(0, 0),
-      )
-      await page.waitForTimeout(300)
-      const before = await shown()
-      onPrepend = Math.max(
-        onPrepend,
-        await longTasksDuring(page, async () => {
-          await pullDown(page, cdp)
-          await page.waitForFunction(
-            ({ sel, n }) => document.querySelectorAll(sel).length > n,
-            { sel: rows, n: before },
-            { timeout: 15000 },
-          )
-        }),
-      )
-      await page.waitForTimeout(1200)
+    // The server keeps the live messages in the history too, and its pages count from the newest:
+    // without them, the next history page holds older messages the list has not shown yet.
+    const live = server.state.messages.filter((m) => m.msg.startsWith('实时消息'))
+    for (const m of live) server.state.messages.splice(server.state.messages.indexOf(m), 1)
+    let onPrepend = Number.NaN
+    try {
+      for (let k = 0; k < 3; k++) {
+        await page.evaluate(() =>
+          document.querySelector<HTMLElement>('.page[data-route="/pages/message/chat"]')!.scrollTo(0, 0),
+        )
+        await page.waitForTimeout(300)
+        const before = await shown()
+        onPrepend = Math.max(
+          Number.isNaN(onPrepend) ? 0 : onPrepend,
+          await longTasksDuring(page, async () => {
+            await pullDown(page, cdp)
+            await page.waitForFunction(
+              ({ sel, n }) => document.querySelectorAll(sel).length > n,
+              { sel: rows, n: before },
+              { timeout: 15000 },
+            )
+          }),
+        )
+        await page.waitForTimeout(1200)
+      }
+    } catch (err) {
+      process.stderr.write(`  chat history prepend failed: ${String(err)}\n`)
     }
     return { messages: await shown(), longestOnArrivalMs: onArrival, longestOnPrependMs: onPrepend }
   } finally {
@@ -214,15 +222,43 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
   }
 }
 
-export async function runScaling(server: FakeServer): Promise<{ lists: ListScaling[]; chat: ChatScaling }> {
+export async function runScaling(server: FakeServer, only = ''): Promise<{ lists: ListScaling[]; chat: ChatScaling }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+  // one failed measurement is reported as missed; the others still run
+  const failed = (what: string, err: unknown) => process.stderr.write(`  ${what} failed: ${String(err)}\n`)
+  const NO_LIST = (name: string): ListScaling => ({
+    name,
+    pages: 0,
+    firstAppendMs: Number.NaN,
+    lastAppendMs: Number.NaN,
+    ratio: Number.NaN,
+    heapMiB: Number.NaN,
+    longestTaskMs: Number.NaN,
+  })
   try {
-    const lists = [
-      await listScaling(browser, server, 'goods list', `/pages/shop/goods/list?gid=1&cid=2`, '.goods-card', false),
-      await listScaling(browser, server, 'favourites', '/pages/shop/goods/collect', '.collect__cell', true),
-    ]
-    void BULK
-    const chat = await chatScaling(browser, server)
+    const lists: ListScaling[] = []
+    for (const [name, address, rows, loggedIn] of [
+      ['goods list', '/pages/shop/goods/list?gid=1&cid=2', '.goods-card', false],
+      ['favourites', '/pages/shop/goods/collect', '.collect__cell', true],
+    ] as const) {
+      if (only && only !== 'lists') break
+      server.reset()
+      lists.push(
+        await listScaling(browser, server, name, address, rows, loggedIn).catch(
+          (e) => (failed(name, e), NO_LIST(name)),
+        ),
+      )
+      process.stderr.write(`  measured ${name}\n`)
+    }
+    server.reset()
+    const skipped: ChatScaling = { messages: 0, longestOnArrivalMs: Number.NaN, longestOnPrependMs: Number.NaN }
+    if (only && only !== 'chat') return { lists, chat: skipped }
+    const chat = await chatScaling(browser, server).catch(
+      (e): ChatScaling => (
+        failed('chat', e),
+        { messages: 0, longestOnArrivalMs: Number.NaN, longestOnPrependMs: Number.NaN }
+      ),
+    )
     return { lists, chat }
   } finally {
     await browser.close()

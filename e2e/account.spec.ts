@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storeSession, useJourney, visibleRoute } from './harness'
+import { needsSandboxPayment, storeSession, useJourney, visibleRoute } from './harness'
 
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' }
 const MY = '/pages/tab/my'
@@ -34,6 +34,7 @@ describe('the account area', () => {
   const journey = useJourney()
 
   it('binds Alipay, withdraws, tops up through the checkout, opens both order centres and logs out', async () => {
+    needsSandboxPayment()
     const server = journey.server()
     server.reset()
     const buyer = server.state.userById(BUYER.id)!

@@ -1,5 +1,7 @@
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { State } from '../fake-server/index'
+import { dayNumber } from '../fake-server/time'
 import type { UserKey } from './screens.data'
 
 // Every action that creates, pays, moves money or confirms, with the screen it is on, the
@@ -26,6 +28,11 @@ const goodsOf12 = (state: State) =>
   state.goods.find((g) => g.sellerId === 12 && g.status === 'onSale' && g.recommended)?.id ?? 0
 
 const CREATE = ['/app/order/createOrder']
+// A 1×1 PNG, for the pictures a form asks for.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 const DIALOG_CONFIRM = '.van-dialog__confirm'
 
 export const TAP_ROWS: TapRow[] = [
@@ -157,5 +164,96 @@ export const TAP_ROWS: TapRow[] = [
       await screen(page, '/pages/shop/order/sell/sellOrderDetail').getByText('取消退款', { exact: true }).tap()
     },
     button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+  {
+    name: 'the confirm of "同意退款" on the seller order detail',
+    // 13 sold order 14, which waits for a refund
+    as: 'alipay',
+    address: () => '/pages/shop/order/seller/sellerOrderDetail?id=14',
+    endpoints: ['/app/order/refundAudit'],
+    before: async (page) => {
+      await screen(page, '/pages/shop/order/seller/sellerOrderDetail').getByText('同意退款', { exact: true }).tap()
+    },
+    button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+  {
+    name: '"提交" of the send-goods popup on the seller order detail',
+    // 13 sold order 10, paid and waiting for a delivery
+    as: 'alipay',
+    address: () => '/pages/shop/order/seller/sellerOrderDetail?id=10',
+    endpoints: ['/app/order/sendGoodsInfo'],
+    before: async (page) => {
+      const detail = screen(page, '/pages/shop/order/seller/sellerOrderDetail')
+      await detail.getByText('去发货', { exact: true }).tap()
+      const text = detail.locator('.n-sendgoods input[placeholder="请输入发货内容"]')
+      if (await text.count()) await text.fill('CDKEY-2024')
+    },
+    button: (page) => screen(page, '/pages/shop/order/seller/sellerOrderDetail').locator('.n-sendgoods__submit'),
+  },
+  {
+    name: '"提交" of the publish form',
+    as: 'seller',
+    address: () => '/pages/tab/publish',
+    endpoints: ['/app/goods/saveOrUpdateBatch'],
+    before: async (page) => {
+      const form = screen(page, '/pages/tab/publish')
+      await form.locator('.publish__categories .van-checkbox').first().waitFor()
+      await form.locator('.publish__game').tap()
+      await form.locator('.van-action-sheet__item', { hasText: '和平精英' }).tap()
+      await form.locator('.publish__categories .van-checkbox', { hasText: '道具' }).tap()
+      await form.locator('.publish__channel').tap()
+      await form.locator('.van-action-sheet__item', { hasText: '官服' }).tap()
+      await form.locator('.publish__title input').fill('双击只发布一次')
+      await form.locator('.publish__price input').fill('9.9')
+      await form.locator('.publish__phone input').fill('qq 1')
+      for (const field of ['timg', 'pics', 'cert']) {
+        await form
+          .locator(`.publish__${field} input[type="file"]`)
+          .setInputFiles({ name: field + '.png', mimeType: 'image/png', buffer: PNG })
+      }
+      await form.locator('.van-uploader__preview').nth(2).waitFor()
+      await expect.poll(() => form.getByText('上传中').count(), { timeout: 10000 }).toBe(0)
+      await form.locator('.publish__agree-box').tap()
+    },
+    button: (page) => screen(page, '/pages/tab/publish').locator('.publish__submit'),
+  },
+  {
+    name: '"购买" of a one-yuan goods item on the lottery',
+    as: 'buyer',
+    address: () => '/pages/activity/lottery',
+    endpoints: ['/app/order/createOrderOfOneYuanBuy'],
+    button: (page) =>
+      screen(page, '/pages/activity/lottery').locator('.lottery__goods[data-goods-id="2"] .lottery__buy'),
+  },
+  {
+    name: "a day picture's sign-in on the lottery",
+    as: 'buyer',
+    address: () => '/pages/activity/lottery',
+    endpoints: ['/app/userVoucher/saveOrUpdate'],
+    button: (page) => screen(page, '/pages/activity/lottery').locator('.lottery__day[data-index="2"]'),
+  },
+  {
+    name: "the confirm of the wheel's 1-yuan recharge",
+    as: 'alipay',
+    address: () => '/pages/activity/lottery',
+    endpoints: ['/app/order/createOrder'],
+    before: async (page, state) => {
+      // Nothing left to spin with: the free spin is used and no 1-yuan voucher is usable.
+      state.spinRecord(13).freeDay = dayNumber(state.now())
+      for (const v of state.vouchers) if (v.userId === 13) v.voStatus = 2
+      const lottery = screen(page, '/pages/activity/lottery')
+      await lottery.locator('.n-wheel-disc__segment').first().waitFor()
+      await lottery.locator('.n-wheel-disc__start').tap()
+      await page.locator('.n-wheel__recharge').waitFor({ state: 'visible' })
+    },
+    button: (page) => page.locator('.n-wheel__recharge .van-dialog__confirm'),
+  },
+  {
+    name: '"去发货" on the support prize list',
+    as: 'support',
+    address: () => '/pages/activity/lottery-detail-seller',
+    endpoints: ['/app/userPrize/sendGoods'],
+    button: (page) =>
+      screen(page, '/pages/activity/lottery-detail-seller').getByRole('button', { name: '去发货' }).first(),
   },
 ]

@@ -13,13 +13,15 @@ export { findChromium }
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-/** Journeys pay through the sandbox sheet, which only a build with VITE_PAYMENT=sandbox carries. */
-function builtWithSandboxPayment(): boolean {
+/** A journey that pays needs the sandbox sheet, which only a build with VITE_PAYMENT=sandbox carries. */
+export function needsSandboxPayment(): void {
   const assets = distDir + '/assets'
-  if (!existsSync(assets)) return false
-  return readdirSync(assets)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(`${assets}/${name}`, 'utf8').includes('sandbox-pay'))
+  const carried =
+    existsSync(assets) &&
+    readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .some((name) => readFileSync(`${assets}/${name}`, 'utf8').includes('sandbox-pay'))
+  if (!carried) throw new Error('dist/ has no sandbox payment sheet: build it with VITE_PAYMENT=sandbox npx vite build (npm test does)')
 }
 
 export interface Phone {
@@ -70,9 +72,6 @@ export function useJourney(): Journey {
 
   beforeAll(async () => {
     if (!existsSync(distDir + '/index.html')) throw new Error('dist/ is missing: run vite build first')
-    if (!builtWithSandboxPayment()) {
-      throw new Error('dist/ has no sandbox payment sheet: build it with VITE_PAYMENT=sandbox npx vite build (npm test does)')
-    }
     server = await startFakeServer({ port: 0, staticDir: distDir, quiet: true })
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -9,12 +9,17 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/shop/order/sell/sellOrder',
   '/pages/shop/order/sell/sellOrderDetail',
   '/pages/shop/order/sell/sellOrderRefund',
+  '/pages/shop/order/seller/sellerOrder',
+  '/pages/shop/order/seller/sellerOrderDetail',
   '/pages/shop/goods/collect',
   '/pages/message/list',
   '/pages/message/message-list',
   '/pages/message/chat',
   '/pages/tab/lib',
   '/pages/promote/promote',
+  '/pages/activity/lottery',
+  '/pages/activity/lottery-detail',
+  '/pages/activity/lottery-detail-seller',
 ]
 
 export const HOSTILE_TAPS: Record<string, string[]> = {

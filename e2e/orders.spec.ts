@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeServer } from '../fake-server/index'
 import { goodsOrderBody, logInAt, sendToServer } from '../test/serverApi'
-import { storeSession, useJourney, visibleRoute } from './harness'
+import { needsSandboxPayment, storeSession, useJourney, visibleRoute } from './harness'
 
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' }
 const SELLER = { phone: '13800000012', pwd: 'a123456' }
@@ -113,6 +113,7 @@ describe('buying and following an order', () => {
   })
 
   it('pays through the sandbox Alipay sheet and lands on the paid order', async () => {
+    needsSandboxPayment()
     const server = journey.server()
     const goods = server.state.goods.find((g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.price > 0)!
     server.state.userById(BUYER.id)!.total = 0

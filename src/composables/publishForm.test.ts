@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   categorySelect,
+  readPublishConfig,
   checkAll,
   checkField,
   emptyPublishRecord,
@@ -63,6 +64,25 @@ describe('the category rule', () => {
     [[], []],
   ])('%j leaves %j ticked', (ticked, kept) => {
     expect(categorySelect(ticked)).toEqual(kept)
+  })
+})
+
+describe('the configuration', () => {
+  it('keeps the options that have a name and a value, and answers nothing for what is no record', () => {
+    const read = readPublishConfig({
+      gameList: [{ name: '原神', value: 1 }, { name: null, value: 2 }, null, { name: '王者荣耀' }],
+      goodsCategoryList: 'broken',
+      goodsOsList: [{ name: '安卓', value: '1' }],
+    })
+    expect(read).toEqual({
+      gameList: [{ name: '原神', value: '1' }],
+      goodsCategoryList: [],
+      goodsChannelList: [],
+      goodsOsList: [{ name: '安卓', value: '1' }],
+      goodsVectorList: [],
+    })
+    expect(readPublishConfig([])).toBeNull()
+    expect(readPublishConfig(null)).toBeNull()
   })
 })
 

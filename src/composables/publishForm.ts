@@ -47,13 +47,16 @@ export function emptyPublishConfig(): PublishConfig {
   return { gameList: [], goodsCategoryList: [], goodsChannelList: [], goodsOsList: [], goodsVectorList: [] }
 }
 
+function isShown(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+}
+
+/** The options of a list: each needs a name to show and a value to send. */
 function options(value: unknown): NameValue[] {
   if (!Array.isArray(value)) return []
   return value
-    .filter(
-      (o) => o && typeof o === 'object' && (o as NameValue).name !== undefined && (o as NameValue).value !== undefined,
-    )
-    .map((o) => ({ name: String((o as NameValue).name), value: String((o as NameValue).value) }))
+    .filter((o): o is NameValue => Boolean(o) && typeof o === 'object' && isShown(o.name) && isShown(o.value))
+    .map((o) => ({ name: String(o.name), value: String(o.value) }))
 }
 
 /** The configuration's five lists; a list the answer lacks or garbles is empty. */

@@ -25,6 +25,13 @@ const SCREENS: ListScreen[] = [
     empty: '.sell-order__empty',
   },
   {
+    name: 'seller order list',
+    address: '/pages/shop/order/seller/sellerOrder',
+    who: 'seller',
+    list: '/app/order/getSellOrderList',
+    empty: '.seller-order__empty',
+  },
+  {
     name: 'favourites',
     address: '/pages/shop/goods/collect',
     who: 'buyer',
@@ -59,6 +66,27 @@ const SCREENS: ListScreen[] = [
     list: '/app/goods/getAppGoodsList',
     empty: '.goods-list__empty',
   },
+  {
+    name: 'voucher list',
+    address: '/pages/activity/voucher-list',
+    who: 'buyer',
+    list: '/app/userVoucher/selectList',
+    empty: '.voucher-list__empty',
+  },
+  {
+    name: 'prize list',
+    address: '/pages/activity/lottery-detail',
+    who: 'buyer',
+    list: '/app/userPrize/selectList',
+    empty: '.prize-list__empty',
+  },
+  {
+    name: 'support prize list',
+    address: '/pages/activity/lottery-detail-seller',
+    who: 'support',
+    list: '/app/userPrize/selectList',
+    empty: '.prize-list__empty',
+  },
 ]
 
 const FAILURES: Array<[string, unknown]> = [
@@ -74,11 +102,15 @@ beforeAll(async () => {
   await Promise.all([
     import('~/pages/tab/lib.vue'),
     import('~/pages/shop/order/sell/sellOrder.vue'),
+    import('~/pages/shop/order/seller/sellerOrder.vue'),
     import('~/pages/shop/goods/collect.vue'),
     import('~/pages/message/message-list.vue'),
     import('~/pages/message/list.vue'),
     import('~/pages/promote/promote.vue'),
     import('~/pages/shop/goods/list.vue'),
+    import('~/pages/activity/voucher-list.vue'),
+    import('~/pages/activity/lottery-detail.vue'),
+    import('~/pages/activity/lottery-detail-seller.vue'),
   ])
 })
 beforeEach(() => {

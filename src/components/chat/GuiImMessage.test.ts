@@ -252,4 +252,18 @@ describe('message list taps', () => {
     expect(player.stops).toBe(1)
     expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
   })
+
+  it('redraws a row whose own message changes, and draws the rows put in front or behind', async () => {
+    const list = reactive([msg('12', 'txt', 'first'), msg(ME, 'txt', 'second')])
+    const w = mountList(list)
+    list[1]!.date = 'changed'
+    list[0]!.content = 'edited'
+    await w.vm.$nextTick()
+    expect(w.text()).toContain('changed')
+    expect(w.text()).toContain('edited')
+    list.unshift(msg('12', 'txt', 'older'))
+    list.push(msg('12', 'txt', 'newest'))
+    await w.vm.$nextTick()
+    expect(w.findAll('.gui-im__txt').map((t) => t.text())).toEqual(['older', 'edited', 'second', 'newest'])
+  })
 })
