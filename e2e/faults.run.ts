@@ -71,7 +71,12 @@ export async function inspect(
       .waitForFunction(
         (path) => {
           const el = document.querySelector<HTMLElement>(`.page[data-route="${path}"]`)
-          return !!el && (el.innerText.trim() !== '' || !!el.querySelector('img, .van-empty'))
+          if (!el) return false
+          // The shell draws a route's navigation bar before the screen itself: it does not count.
+          const bars = Array.from(el.querySelectorAll<HTMLElement>('.van-nav-bar, .n-header, header'))
+          const text = bars.reduce((t, bar) => t.replace(bar.innerText, ''), el.innerText)
+          const picture = Array.from(el.querySelectorAll('img')).some((img) => !bars.some((bar) => bar.contains(img)))
+          return text.trim() !== '' || picture || !!el.querySelector('.van-empty')
         },
         screen.path,
         { timeout: 10000 },
