@@ -1,8 +1,8 @@
 import type { FaultKind } from '../fake-server/faults'
 
 // What the fault suites check on every screen, and the cases they know to fail today
-// because another open issue mends them; each is switched on (deleted here) when that
-// issue lands. A known case that passes is only reported, never failed.
+// while a mend is still under way; each is deleted here when it lands. A known case that
+// passes is only reported, never failed.
 
 export type Check = 'error' | 'busy' | 'login' | 'blank' | 'text' | 'recover'
 
@@ -14,34 +14,4 @@ export interface KnownFault {
   reason: string
 }
 
-const BROKEN: FaultKind[] = [
-  'empty',
-  'notJson',
-  'codeTextMinus1',
-  'noData',
-  'wrongType',
-  'code500',
-  'http500',
-  'network',
-]
-
-const EMPTY_STATE =
-  'issue 11 (malformed answers): a list screen whose load fails or answers no list shows its empty state; today the area stays blank'
-
-export const KNOWN_FAULTS: KnownFault[] = [
-  ...['/pages/tab/index', '/pages/promote/promote'].map((path): KnownFault => ({
-    path,
-    check: 'blank',
-    faults: BROKEN,
-    reason: EMPTY_STATE,
-  })),
-  // Screens that landed with the same gap; their issues mend them under the same rule.
-  ...['/pages/my/bill', '/pages/activity/lottery-detail', '/pages/activity/lottery-detail-seller'].map(
-    (path): KnownFault => ({
-      path,
-      check: 'blank',
-      faults: BROKEN,
-      reason: EMPTY_STATE + ' (a screen of a later issue, mended there)',
-    }),
-  ),
-]
+export const KNOWN_FAULTS: KnownFault[] = []
