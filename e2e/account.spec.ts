@@ -80,7 +80,7 @@ describe('the account area', () => {
     expect(await firstBillRow(page)).toContain(`-${balanceBefore.toFixed(2)}`)
     expect(await firstBillRow(page)).toContain('审核中')
     expect(server.state.acLog.filter((r) => r.userId === BUYER.id)).toHaveLength(billRowsBefore + 1)
-    await page.locator(`${shown(BILL)} .account-nav__back`).tap()
+    await page.locator(`${shown(BILL)} .van-nav-bar__left`).tap()
     await waitForRoute(page, MY)
 
     // a top-up of 200 is reached by its address and paid through the checkout
@@ -102,7 +102,7 @@ describe('the account area', () => {
     await page.locator(`${my} .my-tab__bill-link`).tap()
     await waitForRoute(page, BILL)
     expect(await firstBillRow(page)).toContain('200.00')
-    await page.locator(`${shown(BILL)} .account-nav__back`).tap()
+    await page.locator(`${shown(BILL)} .van-nav-bar__left`).tap()
     await waitForRoute(page, MY)
 
     // both order centres
@@ -121,7 +121,7 @@ describe('the account area', () => {
     await page.locator(`${my} .my-tab__cell`, { hasText: '设置' }).tap()
     await waitForRoute(page, '/pages/my/setting')
     await page.evaluate(() => ((window as unknown as { __journeyMark?: number }).__journeyMark = 1))
-    await page.locator(`${shown('/pages/my/setting')} .account-nav__back`).tap()
+    await page.locator(`${shown('/pages/my/setting')} .van-nav-bar__left`).tap()
     await waitForRoute(page, MY)
     await page.waitForFunction(() => (window as unknown as { __journeyMark?: number }).__journeyMark === undefined)
     expect(await page.evaluate(() => location.hash)).toBe('#' + MY)

@@ -256,4 +256,56 @@ export const TAP_ROWS: TapRow[] = [
     button: (page) =>
       screen(page, '/pages/activity/lottery-detail-seller').getByRole('button', { name: '去发货' }).first(),
   },
+  {
+    name: '"确认" of the top-up',
+    as: 'buyer',
+    address: () => '/pages/my/encharge',
+    endpoints: CREATE,
+    button: (page) => screen(page, '/pages/my/encharge').locator('.my-encharge__confirm'),
+  },
+  {
+    name: '"确认" of the withdrawal',
+    as: 'alipay',
+    address: () => '/pages/my/withdraw',
+    endpoints: ['/app/user/withDraw'],
+    before: async (page) => {
+      await screen(page, '/pages/my/withdraw').locator('.my-withdraw__holder', { hasText: '*' }).waitFor()
+    },
+    button: (page) => screen(page, '/pages/my/withdraw').locator('.my-withdraw__confirm'),
+  },
+  {
+    name: '"提交" of the Alipay binding',
+    as: 'buyer',
+    address: () => '/pages/my/bind',
+    endpoints: ['/app/user/bindZfb'],
+    before: async (page) => {
+      const form = screen(page, '/pages/my/bind')
+      await form.locator('.my-bind__name input').fill('王小明')
+      await form.locator('.my-bind__acount input').fill('wang@example.com')
+      await form.locator('.my-bind__phone input').fill('13977778888')
+      await form.locator('.my-bind__code input').fill('123456')
+    },
+    button: (page) => screen(page, '/pages/my/bind').locator('.my-bind__submit'),
+  },
+  {
+    // the support account: no other row logs in as it, so its closing ends no other row's session
+    name: 'the confirm of "注销账号" on personal information',
+    as: 'support',
+    address: () => '/pages/my/person',
+    endpoints: ['/app/user/frozenAccount'],
+    before: async (page) => {
+      await screen(page, '/pages/my/person').locator('.my-person__close').tap()
+    },
+    button: (page) => page.locator(DIALOG_CONFIRM),
+  },
+  {
+    name: 'the code button of the Alipay binding',
+    as: 'buyer',
+    address: () => '/pages/my/bind',
+    endpoints: ['/app/user/sendCode'],
+    before: async (page) => {
+      await screen(page, '/pages/my/bind').locator('.my-bind__phone input').fill('13977778888')
+    },
+    button: (page) => screen(page, '/pages/my/bind').locator('.n-sms-code'),
+  },
 ]

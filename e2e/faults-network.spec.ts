@@ -1,10 +1,9 @@
 import { describe } from 'vitest'
-import { faultAndRecover } from './faults.run'
+import { faultSuite } from './faults.run'
 import { useJourney } from './harness'
 
 // Failures of the line: HTTP 500, a dropped connection, a slow server and a sick chat socket.
 describe('every screen under a failing line', () => {
   const journey = useJourney()
-  for (const fault of ['http500', 'network', 'slow', 'socketClose', 'socketNotJson'] as const)
-    faultAndRecover(journey, fault)
+  faultSuite(journey, ['http500', 'network', 'slow', 'socketClose', 'socketNotJson'])
 })

@@ -29,20 +29,19 @@ const EMPTY_STATE =
   'issue 11 (malformed answers): a list screen whose load fails or answers no list shows its empty state; today the area stays blank'
 
 export const KNOWN_FAULTS: KnownFault[] = [
-  ...[
-    '/pages/tab/index',
-    '/pages/tab/lib',
-    '/pages/shop/goods/collect',
-    '/pages/promote/promote',
-    '/pages/shop/order/sell/sellOrder',
-    '/pages/message/list',
-    '/pages/message/message-list',
-  ].map((path): KnownFault => ({ path, check: 'blank', faults: BROKEN, reason: EMPTY_STATE })),
-  {
-    path: '/pages/promote/promote',
-    check: 'text',
-    faults: ['nullFields'],
-    reason:
-      'issue 11 (malformed answers): the promotion ticker reads "null刚刚购买了null，"; a record without its fields is skipped',
-  },
+  ...['/pages/tab/index', '/pages/promote/promote'].map((path): KnownFault => ({
+    path,
+    check: 'blank',
+    faults: BROKEN,
+    reason: EMPTY_STATE,
+  })),
+  // Screens that landed with the same gap; their issues mend them under the same rule.
+  ...['/pages/my/bill', '/pages/activity/lottery-detail', '/pages/activity/lottery-detail-seller'].map(
+    (path): KnownFault => ({
+      path,
+      check: 'blank',
+      faults: BROKEN,
+      reason: EMPTY_STATE + ' (a screen of a later issue, mended there)',
+    }),
+  ),
 ]

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import type { FaultKind } from '../fake-server/faults'
 import type { FakeServer } from '../fake-server/index'
 import { logInAt } from '../test/serverApi'
-import { inParallel, putSession, seenInPage, settled, type Journey, type Phone, type SessionRecord } from './harness'
+import { inParallel, seenInPage, settled, type Journey, type Phone, type SessionRecord } from './harness'
 import { ALL_SCREENS, PASSWORD, USERS, addressOf, type Screen } from './screens.data'
 import { KNOWN_FAULTS, type Check } from './faults.known'
 
@@ -10,7 +10,7 @@ import { KNOWN_FAULTS, type Check } from './faults.known'
 // once the fault clears. The fault is server-wide, so the screens of one fault share it
 // and open side by side; the faults of a file run one after the other.
 
-const WIDTH = 15
+const WIDTH = 8
 
 const SOCKET_FAULTS: readonly FaultKind[] = ['socketClose', 'socketNotJson']
 
@@ -71,13 +71,18 @@ export async function inspect(
       .waitForFunction(
         (path) => {
           const el = document.querySelector<HTMLElement>(`.page[data-route="${path}"]`)
-          return !!el && (el.innerText.trim() !== '' || !!el.querySelector('img, .van-empty'))
+          if (!el) return false
+          // The shell draws a route's navigation bar before the screen itself: it does not count.
+          const bars = Array.from(el.querySelectorAll<HTMLElement>('.van-nav-bar, .n-header, header'))
+          const text = bars.reduce((t, bar) => t.replace(bar.innerText, ''), el.innerText)
+          const picture = Array.from(el.querySelectorAll('img')).some((img) => !bars.some((bar) => bar.contains(img)))
+          return text.trim() !== '' || picture || !!el.querySelector('.van-empty')
         },
         screen.path,
         { timeout: 10000 },
       )
       .catch(() => undefined)
-  await settled(phone, 700, fault === 'slow' ? 25000 : 12000)
+  await settled(phone, 400, fault === 'slow' ? 25000 : 12000)
   const seen = await seenInPage(phone.page)
   for (const e of phone.errors.splice(0)) add('error', 'uncaught: ' + e)
   for (const e of seen.rejections) add('error', 'unhandled rejection: ' + e)
@@ -119,72 +124,120 @@ export function isKnown(fault: FaultKind, f: Finding): string | undefined {
     ?.reason
 }
 
-/** Opens every screen under the fault, clears it, and revisits every screen: the real data shows. */
-export function faultAndRecover(journey: Journey, fault: FaultKind): void {
-  it(
-    `every screen under "${fault}" stays sound and shows its data once the fault clears`,
-    { timeout: 240000 },
-    async () => {
-      const server = journey.server()
-      server.reset()
-      const findings: Finding[] = []
-      const stillKnown: string[] = []
-      const batches: Screen[][] = []
-      for (let i = 0; i < ALL_SCREENS.length; i += WIDTH) batches.push(ALL_SCREENS.slice(i, i + WIDTH))
+interface Asked {
+  /** Screens that ask the server something, or open the chat socket, when all is well. */
+  api: Screen[]
+  socket: Screen[]
+}
 
-      // Logged in before the fault is set: the login answers would suffer it too.
-      const sessions = new Map<string, SessionRecord>()
-      for (const key of new Set(ALL_SCREENS.map((s) => s.as).filter((k) => k !== undefined)))
-        sessions.set(key, await logInAt(server.url, USERS[key].phone, PASSWORD))
+async function loginAll(server: FakeServer): Promise<Map<string, SessionRecord>> {
+  const sessions = new Map<string, SessionRecord>()
+  for (const key of new Set(ALL_SCREENS.map((s) => s.as).filter((k) => k !== undefined)))
+    sessions.set(key, await logInAt(server.url, USERS[key].phone, PASSWORD))
+  return sessions
+}
 
-      for (const batch of batches) {
+function report(fault: FaultKind, findings: Finding[]): void {
+  const stillKnown = findings.flatMap((f) => {
+    const reason = isKnown(fault, f)
+    return reason ? [`${f.path} [${f.check}]: ${reason}`] : []
+  })
+  const passing = KNOWN_FAULTS.filter(
+    (k) => (!k.faults || k.faults.includes(fault)) && !findings.some((f) => f.path === k.path && f.check === k.check),
+  )
+  if (passing.length)
+    console.info(
+      `known cases that pass under "${fault}" (delete them from faults.known.ts once they pass everywhere):\n  ` +
+        passing.map((k) => `${k.path} [${k.check}]`).join('\n  '),
+    )
+  if (stillKnown.length) console.info(`known under "${fault}" (left to their issue):\n  ` + stillKnown.join('\n  '))
+}
+
+/**
+ * Every screen of the route table opened once as all is well (a screen that asks the server
+ * nothing meets no fault, so this is all it needs), then the screens that do ask opened under
+ * each fault, and those that did not show their data under it opened again once it clears.
+ */
+export function faultSuite(journey: Journey, faults: readonly FaultKind[]): void {
+  let asked: Asked | undefined
+
+  it('every screen opens sound as all is well', { timeout: 240000 }, async () => {
+    const server = journey.server()
+    server.reset()
+    const sessions = await loginAll(server)
+    const found: Finding[] = []
+    const api = new Set<Screen>()
+    const socket = new Set<Screen>()
+    await inParallel(ALL_SCREENS, WIDTH, async (screen) => {
+      const phone = await journey.phone(addressOf(screen, server.state), {
+        session: screen.as ? sessions.get(screen.as) : undefined,
+      })
+      let opened = false
+      phone.page.on('websocket', () => (opened = true))
+      try {
+        found.push(...(await inspect(phone, screen, undefined, server)))
+        if (phone.apiPaths.length) api.add(screen)
+        if (opened || screen.socket) socket.add(screen)
+      } finally {
+        await phone.context.close()
+      }
+    })
+    asked = { api: ALL_SCREENS.filter((s) => api.has(s)), socket: ALL_SCREENS.filter((s) => socket.has(s)) }
+    expect(found.map((f) => `${f.path} [${f.check}] ${f.detail}`)).toEqual([])
+  })
+
+  for (const fault of faults) {
+    it(
+      `every screen that asks the server stays sound under "${fault}" and shows its data once it clears`,
+      { timeout: 240000 },
+      async () => {
+        if (!asked) throw new Error('the clean pass did not run')
+        const server = journey.server()
+        server.reset()
+        // Logged in before the fault is set: the login answers would suffer it too.
+        const sessions = await loginAll(server)
+        const open = (screen: Screen) =>
+          journey.phone(addressOf(screen, server.state), { session: screen.as ? sessions.get(screen.as) : undefined })
+        const screens = SOCKET_FAULTS.includes(fault) ? asked.socket : asked.api
+        const findings: Finding[] = []
+        const revisit: Screen[] = []
+
         if (SOCKET_FAULTS.includes(fault)) server.faults.set(fault, '/websocket')
         else server.faults.set(fault)
-        const phones = new Map<Screen, Phone>()
-        await Promise.all(
-          batch.map(async (screen) => {
-            const session = screen.as ? sessions.get(screen.as) : undefined
-            const phone = await journey.phone(addressOf(screen, server.state), { session })
-            phones.set(screen, phone)
+        await inParallel(screens, WIDTH, async (screen) => {
+          const phone = await open(screen)
+          try {
             findings.push(...(await inspect(phone, screen, fault, server)))
-          }),
-        )
-        server.faults.clear()
-        await Promise.all(
-          batch.map(async (screen) => {
-            const phone = phones.get(screen)!
-            try {
-              if (screen.as && fault === 'codeTextMinus1') {
-                // The refusal ended the session, as it should: log in again, then revisit.
-                sessions.set(screen.as, await logInAt(server.url, USERS[screen.as].phone, PASSWORD))
-                await putSession(phone.page, sessions.get(screen.as)!)
-              }
-              await phone.page.reload()
-              await phone.page.waitForSelector(`.page[data-route="${screen.path}"]`)
-              if (!(await showsReady(phone, screen, server, 8000)))
-                findings.push({
-                  path: screen.path,
-                  check: 'recover',
-                  detail: `"${screen.ready?.(server.state)}" never showed after the fault cleared`,
-                })
-              const after = await inspect(phone, screen, undefined, server)
-              findings.push(...after.map((f) => ({ ...f, detail: 'after the fault cleared: ' + f.detail })))
-            } finally {
-              await phone.context.close()
-            }
-          }),
-        )
-      }
+            // Data that showed under the fault needs no second look once it clears.
+            if (!screen.ready || !(await showsReady(phone, screen, server))) revisit.push(screen)
+          } finally {
+            await phone.context.close()
+          }
+        })
 
-      for (const f of findings) {
-        const reason = isKnown(fault, f)
-        if (reason) stillKnown.push(`${f.path} [${f.check}]: ${reason}`)
-      }
-      if (stillKnown.length) console.info(`known under "${fault}" (left to their issue):\n  ` + stillKnown.join('\n  '))
-      const open = findings.filter((f) => !isKnown(fault, f))
-      expect(open.map((f) => `${f.path} [${f.check}] ${f.detail}`)).toEqual([])
-    },
-  )
+        server.faults.clear()
+        await inParallel(revisit, WIDTH, async (screen) => {
+          const phone = await open(screen)
+          try {
+            if (!(await showsReady(phone, screen, server, 8000)))
+              findings.push({
+                path: screen.path,
+                check: 'recover',
+                detail: `"${screen.ready?.(server.state)}" never showed after the fault cleared`,
+              })
+            const after = await inspect(phone, screen, undefined, server)
+            findings.push(...after.map((f) => ({ ...f, detail: 'after the fault cleared: ' + f.detail })))
+          } finally {
+            await phone.context.close()
+          }
+        })
+
+        report(fault, findings)
+        const open_ = findings.filter((f) => !isKnown(fault, f))
+        expect(open_.map((f) => `${f.path} [${f.check}] ${f.detail}`)).toEqual([])
+      },
+    )
+  }
 }
 
 /**

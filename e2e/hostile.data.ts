@@ -17,6 +17,7 @@ export const SHOWS_SERVER_TEXT = [
   '/pages/message/chat',
   '/pages/tab/lib',
   '/pages/promote/promote',
+  '/pages/my/bill',
   '/pages/activity/lottery',
   '/pages/activity/lottery-detail',
   '/pages/activity/lottery-detail-seller',

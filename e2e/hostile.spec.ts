@@ -47,6 +47,17 @@ async function pageText(page: Page, path: string): Promise<string> {
   return page.locator(`.page[data-route="${path}"]`).innerText()
 }
 
+/** Whether a server text shows as text on the screen within a few seconds. */
+async function serverTextShown(page: Page, path: string, timeoutMs = 10000): Promise<boolean> {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    const text = await pageText(page, path)
+    if (TEXT_PAYLOADS.some((p) => text.includes(p))) return true
+    if (Date.now() > end) return false
+    await page.waitForTimeout(100)
+  }
+}
+
 describe('hostile texts and addresses from the server', () => {
   const journey = useJourney()
 
@@ -72,15 +83,15 @@ describe('hostile texts and addresses from the server', () => {
           if (await target.count()) await target.tap({ timeout: 3000 }).catch(() => undefined)
         }
         if (taps.length) await settled(phone, 500)
+        // Under load a screen may draw its rows after the network has gone quiet: the texts
+        // are waited for before anything is looked up, so the look-up sees them drawn.
+        const showsText = SHOWS_SERVER_TEXT.includes(screen.path) && (await serverTextShown(phone.page, screen.path))
         for (const t of await phone.page.evaluate(traces, PWNED)) problems.push(`${screen.path}: ${t}`)
         for (const d of w.dialogs) problems.push(`${screen.path}: dialog "${d}"`)
         for (const a of w.away) problems.push(`${screen.path}: went to ${a}`)
         for (const e of phone.errors.splice(0)) problems.push(`${screen.path}: uncaught ${e}`)
-        if (SHOWS_SERVER_TEXT.includes(screen.path)) {
-          const text = await pageText(phone.page, screen.path)
-          if (!TEXT_PAYLOADS.some((p) => text.includes(p)))
-            problems.push(`${screen.path}: no server text shown as text`)
-        }
+        if (SHOWS_SERVER_TEXT.includes(screen.path) && !showsText)
+          problems.push(`${screen.path}: no server text shown as text`)
       } finally {
         await phone.context.close()
       }

@@ -98,7 +98,7 @@ describe('buying and following an order', () => {
     expect((await api(server, sellerToken, '/app/order/sendGoodsInfo', { orderId: order.id, sendGoodsText: 'CDKEY-7788', sendGoodsPics: '' })).code).toBe(0)
 
     const list = shown(LIST)
-    await page.locator(`${list} .sell-order__tab`, { hasText: '待收货' }).tap()
+    await page.locator(`${list} .order-status-tabs__tab`, { hasText: '待收货' }).tap()
     const card = `${list} .order-card[data-order-id="${order.id}"]`
     await page.waitForSelector(card)
     expect(await page.locator(`${card} .order-card__status`).textContent()).toBe('待收货')
@@ -145,7 +145,7 @@ describe('buying and following an order', () => {
 
     const page = await buyerPhone(journey, LIST, 'isActiv=')
     const list = shown(LIST)
-    await page.locator(`${list} .sell-order__tab`, { hasText: '已支付' }).tap()
+    await page.locator(`${list} .order-status-tabs__tab`, { hasText: '已支付' }).tap()
     const card = `${list} .order-card[data-order-id="${order.id}"]`
     await page.waitForSelector(card)
     await page.locator(`${card} [data-action="refund"]`).tap()

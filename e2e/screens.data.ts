@@ -73,7 +73,7 @@ export const SCREENS: Record<string, ScreenRow> = {
   },
   '/pages/shop/goods/collect': { list: true, as: 'buyer', ready: () => '摩拉x100万' },
   '/pages/message/list': { list: true, as: 'buyer', ready: (s) => orderCode(s, 1) },
-  '/pages/message/message-list': { list: true, as: 'buyer', ready: () => '创世结晶6480' },
+  '/pages/message/message-list': { list: true, as: 'buyer', ready: () => '卖家老张' },
   '/pages/goods/paySucc': { query: (s) => ({ out_trade_no: orderCode(s, 8) }), as: 'buyer' },
   '/pages/message/chat': {
     query: () => ({ sendUserId: 10, toUserId: 12, sentUserName: '买家', toUserName: '卖家老张' }),

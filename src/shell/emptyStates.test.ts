@@ -66,6 +66,7 @@ const SCREENS: ListScreen[] = [
     list: '/app/goods/getAppGoodsList',
     empty: '.goods-list__empty',
   },
+  { name: 'bill', address: '/pages/my/bill', who: 'buyer', list: '/app/user/getAcLogList', empty: '.my-bill__empty' },
   {
     name: 'voucher list',
     address: '/pages/activity/voucher-list',
@@ -108,6 +109,7 @@ beforeAll(async () => {
     import('~/pages/message/list.vue'),
     import('~/pages/promote/promote.vue'),
     import('~/pages/shop/goods/list.vue'),
+    import('~/pages/my/bill.vue'),
     import('~/pages/activity/voucher-list.vue'),
     import('~/pages/activity/lottery-detail.vue'),
     import('~/pages/activity/lottery-detail-seller.vue'),

@@ -104,3 +104,12 @@ export function sessionUserId(store: SessionStore): number {
 export function hasRealName(user: SessionUser | null | undefined): boolean {
   return typeof user?.idcardNo === 'string' && user.idcardNo.trim() !== ''
 }
+
+/** A logout or an account closing: nothing of the session, and no login target, survives. */
+export function endSession(store: SessionStore, showLogin: boolean): void {
+  store.setToken('')
+  store.setUser({})
+  store.setLogin(false)
+  store.setShowLogin(showLogin)
+  store.setLoginParams({})
+}

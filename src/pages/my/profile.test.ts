@@ -236,7 +236,7 @@ describe('settings and group contacts', () => {
     await startAsBuyer(fakeServer())
     const reloads = reloadRoutes()
     const { app } = await open('/pages/my/setting', '.my-setting')
-    button(app, '.account-nav__back').click()
+    button(app, '.van-nav-bar__left').click()
     await settle(2)
     expect(reloads).toEqual([MY])
     expect(stackRoutes()).toEqual([MY])

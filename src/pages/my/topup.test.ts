@@ -139,7 +139,7 @@ describe('top-up', () => {
     await startAsBuyer(fakeServer())
     const reloads = reloadRoutes()
     const { app } = await open(ENCHARGE, '.my-encharge')
-    el(app, '.account-nav__back').click()
+    el(app, '.van-nav-bar__left').click()
     await settle(2)
     expect(reloads).toEqual([MY])
     expect(stackRoutes()).toEqual([MY])
@@ -195,6 +195,7 @@ describe('bill', () => {
     await idle()
     expect(pagesAsked(log)).toEqual([1])
     expect(cards(app)).toBe(0)
+    expect(app.top().querySelector('.my-bill__empty')).not.toBeNull()
   })
 
   it('draws each row in order, with the status text only for status 1', async () => {
@@ -227,7 +228,7 @@ describe('bill', () => {
     await startAsBuyer(fakeServer())
     const reloads = reloadRoutes()
     const { app } = await open(BILL, '.my-bill')
-    el(app, '.account-nav__back').click()
+    el(app, '.van-nav-bar__left').click()
     await settle(2)
     expect(reloads).toEqual([MY])
   })

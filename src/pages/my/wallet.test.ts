@@ -234,7 +234,7 @@ describe('withdrawal', () => {
     await asAlipayUser()
     const reloads = reloadRoutes()
     const { app } = await open(WITHDRAW, '.my-withdraw')
-    await tap(app, '.account-nav__back')
+    await tap(app, '.van-nav-bar__left')
     expect(reloads).toEqual([MY])
     expect(stackRoutes()).toEqual([MY])
   })

@@ -47,7 +47,7 @@ function shownIds(app: MountedApp): number[] {
 }
 
 async function chooseTab(app: MountedApp, label: string): Promise<void> {
-  Array.from(app.top().querySelectorAll<HTMLElement>('.sell-order__tab'))
+  Array.from(app.top().querySelectorAll<HTMLElement>('.order-status-tabs__tab'))
     .find((b) => b.textContent?.trim() === label)!
     .click()
   await idle()

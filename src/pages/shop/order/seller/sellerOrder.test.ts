@@ -45,7 +45,7 @@ function press(app: MountedApp, orderId: number, action: string): void {
 }
 
 async function chooseTab(app: MountedApp, label: string): Promise<void> {
-  Array.from(app.top().querySelectorAll<HTMLElement>('.seller-order__tab'))
+  Array.from(app.top().querySelectorAll<HTMLElement>('.order-status-tabs__tab'))
     .find((t) => t.textContent?.trim() === label)!
     .click()
   await idle()
@@ -62,7 +62,7 @@ describe('seller order list', () => {
       ['/app/order/getSellOrderListCount', { orderStatus: 2, self: 0, size: 20, page: 1, isActiv: '' }],
       ['/app/order/getSellOrderList', { orderStatus: 2, self: 0, size: 20, page: 1, isActiv: '' }],
     ])
-    expect(app.top().querySelector('.seller-order__tab--active')?.textContent?.trim()).toBe('已支付')
+    expect(app.top().querySelector('.order-status-tabs__tab--active')?.textContent?.trim()).toBe('已支付')
     expect(shownIds(app).sort()).toEqual([2, 8])
     app.unmount()
   })
