@@ -38,6 +38,13 @@ export function bulkSeed(state: State): void {
       extra: {},
     })
   }
+  // A raster cover of its own address per goods of the long list, as covers are photos: the
+  // fake server draws its covers as SVG, and a thousand distinct SVG pictures are a thousand
+  // documents in the browser, which slows every append by their count alone.
+  for (const goods of state.goods) {
+    if (goods.gameId === 1 && goods.goodsCategory === '2')
+      goods.goodsTimgUrl = state.url(`/static/images/goods/car.png?goods=${goods.id}`)
+  }
   const favoured = new Set(state.favourites.filter((f) => f.userId === BUYER.userId).map((f) => f.goodsId))
   for (const goods of state.goods) {
     if (state.favourites.filter((f) => f.userId === BUYER.userId).length >= BULK.favourites) break

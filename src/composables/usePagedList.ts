@@ -55,9 +55,15 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
 
   const finished = computed(() => countFailed || (pages.value !== null && page.value > pages.value))
 
-  function fresh(rows: T[], shown: T[]): T[] {
+  // The keys of the rows on screen, kept along with them: an append looks up its own rows only,
+  // never walks the whole list again (unless the screen has set the rows itself meanwhile).
+  let seen = new Set<unknown>()
+  let seenFor: T[] | null = null
+
+  function fresh(rows: T[], replace: boolean): T[] {
     if (!options.key) return rows
-    const seen = new Set(shown.map(options.key))
+    if (replace) seen = new Set()
+    else if (seenFor !== items.value) seen = new Set(items.value.map(options.key))
     return rows.filter((row) => {
       const k = options.key!(row)
       if (seen.has(k)) return false
@@ -97,10 +103,11 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
     }
     if (replacing) {
       replacing = false
-      items.value = fresh(rows, [])
+      items.value = fresh(rows, true)
     } else {
-      items.value = [...items.value, ...fresh(rows, items.value)]
+      items.value = [...items.value, ...fresh(rows, false)]
     }
+    seenFor = items.value
     page.value = asked + 1
     status.value = finished.value ? 'done' : 'idle'
   }
