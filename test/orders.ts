@@ -1,7 +1,8 @@
 import type { FakeServer } from '../fake-server/index'
 import type { Order } from '~/api/types'
 import { mountApp, until, type MountedApp } from './app'
-import { idle, trackRequests } from './requests'
+import { afterEach } from 'vitest'
+import { idle, recordRequests, trackRequests, type RequestLog } from './requests'
 import { goodsOrderBody, logInAt, sendToServer } from './serverApi'
 
 // Orders for the order screens' tests, made on the test file's fake server: a buyer, a goods
@@ -15,7 +16,13 @@ export interface Party {
   record: Record<string, unknown>
 }
 
-function call(server: FakeServer, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+function call(
+  server: FakeServer,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown> = {},
+) {
   return sendToServer(server.url, token, method, path, fields)
 }
 
@@ -45,7 +52,9 @@ export interface GoodsSetup {
 
 /** A goods item on sale by another user, set up as the test needs. */
 export function pickGoods(server: FakeServer, buyerId: number, setup: GoodsSetup = {}) {
-  const goods = server.state.goods.find((g) => g.status === 'onSale' && !g.oneYuan && g.sellerId !== buyerId && server.state.userById(g.sellerId))
+  const goods = server.state.goods.find(
+    (g) => g.status === 'onSale' && !g.oneYuan && g.sellerId !== buyerId && server.state.userById(g.sellerId),
+  )
   if (!goods) throw new Error('no goods in the seed')
   if (setup.fieldNames) goods.fieldNames = [...setup.fieldNames]
   if (setup.category) goods.goodsCategory = setup.category
@@ -80,7 +89,13 @@ export async function createTopUpOrder(server: FakeServer, buyer: Party, amount:
   return answer.data as Order
 }
 
-export function serverCall(server: FakeServer, party: Party, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+export function serverCall(
+  server: FakeServer,
+  party: Party,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown> = {},
+) {
   return call(server, party.token, method, path, fields)
 }
 
@@ -117,7 +132,9 @@ export function dialog(): {
   /** Taps the shade drawn just before the dialog. */
   tapOutside(): void
 } | null {
-  const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find(
+    (el) => el.style.display !== 'none',
+  )
   if (!shown) return null
   return {
     title: shown.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
@@ -142,6 +159,39 @@ export async function openScreen(url: string, ready: string): Promise<MountedApp
   await until(() => app.top().querySelector(ready), ready)
   await idle()
   return app
+}
+
+/**
+ * `open(route, ready)` for a test file: opens the screen with a fresh request log, and the
+ * screen and its log are put away after each test.
+ */
+export function useOpenScreen(): (
+  route: string,
+  ready: string,
+  /** Set up the log (answers of its own) before the screen asks anything. */
+  prepare?: (log: RequestLog) => void,
+) => Promise<{ app: MountedApp; log: RequestLog }> {
+  let log: RequestLog | null = null
+  let app: MountedApp | null = null
+  afterEach(() => {
+    log?.stop()
+    log = null
+    app?.unmount()
+    app = null
+  })
+  return async (route, ready, prepare) => {
+    log = recordRequests()
+    prepare?.(log)
+    app = await openScreen(route, ready)
+    return { app, log }
+  }
+}
+
+/** The screen's element for selector; a test fails at once when it is missing. */
+export function el(app: MountedApp, selector: string): HTMLElement {
+  const found = app.top().querySelector<HTMLElement>(selector)
+  if (!found) throw new Error('no ' + selector)
+  return found
 }
 
 /** Picks a picture in the screen's uploader, as the file chooser would. */

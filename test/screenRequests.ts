@@ -1,4 +1,4 @@
-// What each screen asks the server for as it opens: the requests its specification names for
+// What each screen asks the server for as it opens: the requests it is meant to send for
 // the load, each exactly once. `fields` pins the fields that tell two requests to one path
 // apart (the two banner types); a request's other fields are the screen tests' business.
 //

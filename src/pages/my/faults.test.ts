@@ -47,7 +47,11 @@ describe.each(KINDS)('account screens when every answer is %s', (kind) => {
 
   it('withdrawal shows no figures and refuses "确认" without a bound name', async () => {
     const a = await openWithFault(kind, '/pages/my/withdraw', '.my-withdraw')
-    expect([text(a, '.my-withdraw__holder'), text(a, '.my-withdraw__aw'), text(a, '.my-withdraw__uaw')]).toEqual(['', '0.00', '0.00'])
+    expect([text(a, '.my-withdraw__holder'), text(a, '.my-withdraw__aw'), text(a, '.my-withdraw__uaw')]).toEqual([
+      '',
+      '0.00',
+      '0.00',
+    ])
     await tap(a, '.my-withdraw__confirm')
     expect(toastTexts()).toEqual(['支付宝账号姓名不能为空'])
   })
@@ -76,10 +80,20 @@ describe('account screens', () => {
     localStorage.setItem('user', JSON.stringify({ ...buyer.record, userHeadimg: 'javascript:alert(1)' }))
     const state = fakeServer().state
     state.acLog = state.acLog.filter((r) => r.userId !== buyer.userId)
-    state.addAcLog({ userId: buyer.userId, kind: 'spend', acDesc: 'x', acMoney: -1, acStatus: 0, acStatusName: '', at: state.now() })
+    state.addAcLog({
+      userId: buyer.userId,
+      kind: 'spend',
+      acDesc: 'x',
+      acMoney: -1,
+      acStatus: 0,
+      acStatusName: '',
+      at: state.now(),
+    })
     vi.spyOn(state, 'asset').mockReturnValue('javascript:alert(2)')
     app = await openScreen('/pages/tab/my', '.my-tab')
-    expect(app.top().querySelector('.my-tab__head')!.getAttribute('src')).toBe('/static/images/index/userHeadimgActive.png')
+    expect(app.top().querySelector('.my-tab__head')!.getAttribute('src')).toBe(
+      '/static/images/index/userHeadimgActive.png',
+    )
     app.unmount()
     app = await openScreen('/pages/my/bill', '.my-bill__card')
     expect(app.top().querySelector('.my-bill__icon')!.hasAttribute('src')).toBe(false)

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakeServer, mountApp, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
-import { dialog, openScreen, startAsBuyer, type Party } from '../../../test/orders'
-import { idle, recordRequests, type RequestLog } from '../../../test/requests'
+import { dialog, useOpenScreen, startAsBuyer, type Party } from '../../../test/orders'
+import { idle } from '../../../test/requests'
 import { topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
 
@@ -11,20 +11,7 @@ beforeAll(async () => {
   await Promise.all([import('./info.vue'), import('./person.vue'), import('./setting.vue'), import('./togroup.vue')])
 })
 
-let log: RequestLog | null = null
-let app: MountedApp | null = null
-afterEach(() => {
-  log?.stop()
-  log = null
-  app?.unmount()
-  app = null
-})
-
-async function open(route: string, ready: string): Promise<{ app: MountedApp; log: RequestLog }> {
-  log = recordRequests()
-  app = await openScreen(route, ready)
-  return { app, log }
-}
+const open = useOpenScreen()
 
 function stored(key: string): unknown {
   const raw = localStorage.getItem(key)
@@ -128,7 +115,10 @@ describe('personal information', () => {
     expect(labels).toEqual(['登录手机号:'])
     expect(button(app, '.my-person__head').getAttribute('src')).toBe('/static/images/index/userHeadimgActive.png')
     button(app, '.my-person__edit').click()
-    await until(() => app.top().querySelector('.n-modifyinfo .van-uploader__preview-image img'), 'the picture in the popup')
+    await until(
+      () => app.top().querySelector('.n-modifyinfo .van-uploader__preview-image img'),
+      'the picture in the popup',
+    )
     expect(app.top().querySelector('.n-modifyinfo .van-uploader__preview-image img')!.getAttribute('src')).toBe(
       '/static/images/index/userHeadimgActive.png',
     )
@@ -164,7 +154,11 @@ describe('personal information', () => {
     await typeNickname(app, '新昵称')
     button(app, '.n-modifyinfo__submit').click()
     // the popup closes once its success toast has finished
-    await until(() => app.top().querySelector<HTMLElement>('.n-modifyinfo')!.style.display === 'none', 'the popup closed', 8000)
+    await until(
+      () => app.top().querySelector<HTMLElement>('.n-modifyinfo')!.style.display === 'none',
+      'the popup closed',
+      8000,
+    )
     expect(button(app, '.my-person__nick').textContent).toBe('新昵称')
     expect(log.to('/app/user/userChange')).toHaveLength(1)
     expect(server.state.userById(buyer.userId)!.nickName).toBe('新昵称')

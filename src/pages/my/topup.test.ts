@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakeServer, settle, stackRoutes, toastTexts, type MountedApp } from '../../../test/app'
-import { openScreen, startAsBuyer, type Party } from '../../../test/orders'
-import { idle, recordRequests, type RequestLog } from '../../../test/requests'
+import { el, useOpenScreen, startAsBuyer, type Party } from '../../../test/orders'
+import { idle, type RequestLog } from '../../../test/requests'
 import { triggerReachBottom } from '~/platform/lifecycle'
 import { topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
@@ -14,26 +14,7 @@ beforeAll(async () => {
   await Promise.all([import('./encharge.vue'), import('./bill.vue')])
 })
 
-let log: RequestLog | null = null
-let app: MountedApp | null = null
-afterEach(() => {
-  log?.stop()
-  log = null
-  app?.unmount()
-  app = null
-})
-
-async function open(route: string, ready: string): Promise<{ app: MountedApp; log: RequestLog }> {
-  log = recordRequests()
-  app = await openScreen(route, ready)
-  return { app, log }
-}
-
-function el(a: MountedApp, selector: string): HTMLElement {
-  const found = a.top().querySelector<HTMLElement>(selector)
-  if (!found) throw new Error('no ' + selector)
-  return found
-}
+const open = useOpenScreen()
 
 function reloadRoutes(): Array<string | undefined> {
   const routes: Array<string | undefined> = []
@@ -113,7 +94,9 @@ describe('top-up', () => {
       expect(fakeServer().state.orders).toHaveLength(ordersBefore)
       return
     }
-    expect(log.to('/app/order/createOrder')).toEqual([{ method: 'POST', url: '/app/order/createOrder', fields: topUpFields(sent) }])
+    expect(log.to('/app/order/createOrder')).toEqual([
+      { method: 'POST', url: '/app/order/createOrder', fields: topUpFields(sent) },
+    ])
     const order = fakeServer().state.orders.at(-1)!
     expect(order).toMatchObject({ buyerId: buyer.userId, busiType: 1, goodsTotal: Number(sent), goodsYe: 0 })
     expect(app.route()).toBe('/pages/shop/order/order')
@@ -215,9 +198,9 @@ describe('bill', () => {
 
   it('a failed count loads no page', async () => {
     await startAsBuyer(fakeServer())
-    log = recordRequests()
-    log.answer((r) => (r.url === '/app/user/getAcLogListCount' ? new Error('Network Error') : undefined))
-    app = await openScreen(BILL, '.my-bill')
+    const { app, log } = await open(BILL, '.my-bill', (log) =>
+      log.answer((r) => (r.url === '/app/user/getAcLogListCount' ? new Error('Network Error') : undefined)),
+    )
     triggerReachBottom()
     await idle()
     expect(pagesAsked(log)).toEqual([])

@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEED_USERS } from '../../../fake-server/seed'
 import { fakeServer, loadingShown, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
-import { dialog, login, openScreen, startAsBuyer, storeSession, type Party } from '../../../test/orders'
-import { idle, recordRequests, type RequestLog } from '../../../test/requests'
+import { dialog, login, el, useOpenScreen, startAsBuyer, storeSession, type Party } from '../../../test/orders'
+import { idle } from '../../../test/requests'
 import { setLogSink } from '~/platform/log'
 import { topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
@@ -15,29 +15,10 @@ beforeAll(async () => {
   await Promise.all([import('./bind.vue'), import('./withdraw.vue')])
 })
 
-let log: RequestLog | null = null
-let app: MountedApp | null = null
-afterEach(() => {
-  log?.stop()
-  log = null
-  app?.unmount()
-  app = null
-})
-
-async function open(route: string, ready: string): Promise<{ app: MountedApp; log: RequestLog }> {
-  log = recordRequests()
-  app = await openScreen(route, ready)
-  return { app, log }
-}
-
-function el(a: MountedApp, selector: string): HTMLElement {
-  const found = a.top().querySelector<HTMLElement>(selector)
-  if (!found) throw new Error('no ' + selector)
-  return found
-}
+const open = useOpenScreen()
 
 async function type(a: MountedApp, selector: string, value: string): Promise<void> {
-  const input = el(a, selector + ' input')  as HTMLInputElement
+  const input = el(a, selector + ' input') as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input'))
   await settle(1)
@@ -67,15 +48,18 @@ describe('Alipay binding', () => {
     [1, '支付宝账号不能为空'],
     [2, '手机号码不能为空'],
     [3, '验证码不能为空'],
-  ])('with field %i of name, account, phone, code left empty, "提交" says "%s" and sends nothing', async (typed, text) => {
-    await startAsBuyer(fakeServer())
-    const { app, log } = await open(BIND, '.my-bind')
-    // the later fields are typed too: the first empty one in the form's order is named
-    for (const [i, [selector, value]] of FORM.entries()) if (i !== typed) await type(app, selector, value)
-    await tap(app, '.my-bind__submit')
-    expect(toastTexts()).toEqual([text])
-    expect(log.sent).toEqual([])
-  })
+  ])(
+    'with field %i of name, account, phone, code left empty, "提交" says "%s" and sends nothing',
+    async (typed, text) => {
+      await startAsBuyer(fakeServer())
+      const { app, log } = await open(BIND, '.my-bind')
+      // the later fields are typed too: the first empty one in the form's order is named
+      for (const [i, [selector, value]] of FORM.entries()) if (i !== typed) await type(app, selector, value)
+      await tap(app, '.my-bind__submit')
+      expect(toastTexts()).toEqual([text])
+      expect(log.sent).toEqual([])
+    },
+  )
 
   it('asks for a type-2 code: an empty phone first, then the countdown, and the indicator always hides', async () => {
     await startAsBuyer(fakeServer())
@@ -148,7 +132,12 @@ describe('Alipay binding', () => {
       {
         method: 'POST',
         url: '/app/user/bindZfb',
-        fields: { zfbName: '王小明', zfbAcount: 'wang@example.com', phone: '13977778888', verCode: server.state.smsCode },
+        fields: {
+          zfbName: '王小明',
+          zfbAcount: 'wang@example.com',
+          phone: '13977778888',
+          verCode: server.state.smsCode,
+        },
       },
     ])
     expect(server.state.userById(buyer.userId)).toMatchObject({ zfbName: '王小明', zfbAcount: 'wang@example.com' })
