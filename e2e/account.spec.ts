@@ -15,7 +15,9 @@ const shown = (route: string) => `.page[data-route="${route}"]:not([style*="disp
 
 async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((el) => el.style.display !== 'none')
+    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
+      (el) => el.style.display !== 'none',
+    )
     return visible?.dataset.route === r
   }, route)
 }
@@ -138,7 +140,12 @@ describe('the account area', () => {
     await page.locator(`${my} .my-tab__card`).waitFor()
     expect(await page.locator(`${my} .my-tab__nick`).count()).toBe(0)
     expect(await page.locator(`${my} .my-tab__card`).textContent()).not.toContain('ID:')
-    expect(await page.locator('.n-login').isVisible().catch(() => false)).toBe(false)
+    expect(
+      await page
+        .locator('.n-login')
+        .isVisible()
+        .catch(() => false),
+    ).toBe(false)
     expect(await visibleRoute(page)).toBe(MY)
   })
 })

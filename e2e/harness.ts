@@ -21,7 +21,10 @@ export function needsSandboxPayment(): void {
     readdirSync(assets)
       .filter((name) => name.endsWith('.js'))
       .some((name) => readFileSync(`${assets}/${name}`, 'utf8').includes('sandbox-pay'))
-  if (!carried) throw new Error('dist/ has no sandbox payment sheet: build it with VITE_PAYMENT=sandbox npx vite build (npm test does)')
+  if (!carried)
+    throw new Error(
+      'dist/ has no sandbox payment sheet: build it with VITE_PAYMENT=sandbox npx vite build (npm test does)',
+    )
 }
 
 export interface Phone {

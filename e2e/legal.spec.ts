@@ -28,7 +28,7 @@ describe('agreements and landing pages', () => {
     await expect.poll(() => popup.isVisible()).toBe(true)
   })
 
-  it('keeps the agreement\'s bold clauses and the word-processor look through the browser\'s sanitiser', async () => {
+  it("keeps the agreement's bold clauses and the word-processor look through the browser's sanitiser", async () => {
     const looks = async (route: string) => {
       const { page } = await journey.phone(route)
       await page.waitForSelector(`.page[data-route="${route}"] .legal__text p`)

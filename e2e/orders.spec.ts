@@ -14,14 +14,19 @@ const LIST = '/pages/shop/order/sell/sellOrder'
 const REFUND = '/pages/shop/order/sell/sellOrderRefund'
 
 // A 1×1 PNG, the screenshot the buyer uploads.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 // The page the user sees: a route may also be in the stack below, hidden.
 const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
 
 async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((el) => el.style.display !== 'none')
+    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
+      (el) => el.style.display !== 'none',
+    )
     return visible?.dataset.route === r
   }, route)
 }
@@ -35,7 +40,11 @@ async function tokenOf(server: FakeServer, who: { phone: string; pwd: string }):
 }
 
 /** The buyer orders a goods item of the seller, as the goods detail would. */
-async function orderGoods(server: FakeServer, token: string, goodsId: number): Promise<{ id: number; outTradeNo: string }> {
+async function orderGoods(
+  server: FakeServer,
+  token: string,
+  goodsId: number,
+): Promise<{ id: number; outTradeNo: string }> {
   const goods = server.state.goodsById(goodsId)!
   const answer = await api(server, token, '/app/order/createOrder', goodsOrderBody(goods))
   expect(answer.code).toBe(0)
@@ -60,7 +69,9 @@ describe('buying and following an order', () => {
 
   it('pays by balance, fills in the in-game data with a screenshot, sees the delivery and confirms receipt', async () => {
     const server = journey.server()
-    const goods = server.state.goods.find((g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.goodsCategory === '8')!
+    const goods = server.state.goods.find(
+      (g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.goodsCategory === '8',
+    )!
     goods.price = 20
     goods.fieldNames = ['登录账号', '账号密码']
     server.state.userById(BUYER.id)!.total = 100
@@ -68,12 +79,18 @@ describe('buying and following an order', () => {
     const order = await orderGoods(server, buyerToken, goods.id)
 
     const page = await buyerPhone(journey, CHECKOUT, `id=${order.id}`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '0.00', `${shown(CHECKOUT)} .checkout__paid .checkout__money`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '0.00',
+      `${shown(CHECKOUT)} .checkout__paid .checkout__money`,
+    )
     await page.locator(`${shown(CHECKOUT)} .van-button`, { hasText: '付款' }).tap()
 
     // by order number after a balance payment: no reminder
     await waitForRoute(page, DETAIL)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已支付', `${shown(DETAIL)} .order-status-line__name`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '已支付',
+      `${shown(DETAIL)} .order-status-line__name`,
+    )
     expect(await page.locator(`${shown(DETAIL)} .order-detail__reminder`).count()).toBe(0)
     await page.locator(`${shown(DETAIL)} .order-detail__fill-link`).tap()
 
@@ -82,9 +99,14 @@ describe('buying and following an order', () => {
     await page.locator(`${form} [data-field="orderAcount"] input`).fill('player-01')
     await page.locator(`${form} [data-field="orderPwd"] input`).fill('s3cret')
     expect(await page.locator(`${form} [data-field="orderPwd"] input`).getAttribute('type')).toBe('password')
-    await page.locator(`${form} .van-uploader input[type="file"]`).setInputFiles({ name: 'profile.png', mimeType: 'image/png', buffer: PNG })
+    await page
+      .locator(`${form} .van-uploader input[type="file"]`)
+      .setInputFiles({ name: 'profile.png', mimeType: 'image/png', buffer: PNG })
     await page.waitForSelector(`${form} .van-uploader__preview`)
-    await page.waitForFunction((sel) => !document.querySelector(sel)?.textContent?.includes('上传中'), `${form} .van-uploader`)
+    await page.waitForFunction(
+      (sel) => !document.querySelector(sel)?.textContent?.includes('上传中'),
+      `${form} .van-uploader`,
+    )
     await page.locator(`${form} .van-button`, { hasText: '提交' }).tap()
 
     await waitForRoute(page, LIST)
@@ -95,7 +117,15 @@ describe('buying and following an order', () => {
 
     // the seller delivers
     const sellerToken = await tokenOf(server, SELLER)
-    expect((await api(server, sellerToken, '/app/order/sendGoodsInfo', { orderId: order.id, sendGoodsText: 'CDKEY-7788', sendGoodsPics: '' })).code).toBe(0)
+    expect(
+      (
+        await api(server, sellerToken, '/app/order/sendGoodsInfo', {
+          orderId: order.id,
+          sendGoodsText: 'CDKEY-7788',
+          sendGoodsPics: '',
+        })
+      ).code,
+    ).toBe(0)
 
     const list = shown(LIST)
     await page.locator(`${list} .order-status-tabs__tab`, { hasText: '待收货' }).tap()
@@ -104,18 +134,26 @@ describe('buying and following an order', () => {
     expect(await page.locator(`${card} .order-card__status`).textContent()).toBe('待收货')
     await page.locator(`${card} .order-goods__title`).tap()
     await waitForRoute(page, DETAIL)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('CDKEY-7788'), `${shown(DETAIL)} .order-delivery`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.includes('CDKEY-7788'),
+      `${shown(DETAIL)} .order-delivery`,
+    )
     expect(await page.locator(`${shown(DETAIL)} .player-info__value--masked`).textContent()).toBe('******')
     await page.locator(`${shown(DETAIL)} .order-detail__button`, { hasText: '确定收货' }).tap()
     await page.waitForSelector('.van-toast__text:has-text("您已确认收货,谢谢惠顾!")')
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已完成', `${shown(DETAIL)} .order-status-line__name`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '已完成',
+      `${shown(DETAIL)} .order-status-line__name`,
+    )
     expect(server.state.orderById(order.id)!.orderStatus).toBe(8)
   })
 
   it('pays through the sandbox Alipay sheet and lands on the paid order', async () => {
     needsSandboxPayment()
     const server = journey.server()
-    const goods = server.state.goods.find((g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.price > 0)!
+    const goods = server.state.goods.find(
+      (g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.price > 0,
+    )!
     server.state.userById(BUYER.id)!.total = 0
     const order = await orderGoods(server, await tokenOf(server, BUYER), goods.id)
 
@@ -130,14 +168,19 @@ describe('buying and following an order', () => {
 
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?out_trade_no=${order.outTradeNo}`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已支付', `${shown(DETAIL)} .order-status-line__name`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '已支付',
+      `${shown(DETAIL)} .order-status-line__name`,
+    )
     expect(await statusText(page, DETAIL)).toBe('已支付')
     expect(server.state.orderById(order.id)!.payTypeName).toBe('支付宝')
   })
 
   it('applies for a refund from the list, returns to the detail, and sees it refunded once the seller agrees', async () => {
     const server = journey.server()
-    const goods = server.state.goods.find((g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.price > 0)!
+    const goods = server.state.goods.find(
+      (g) => g.status === 'onSale' && !g.oneYuan && g.sellerId === 12 && g.price > 0,
+    )!
     server.state.userById(BUYER.id)!.total = 10000
     const buyerToken = await tokenOf(server, BUYER)
     const order = await orderGoods(server, buyerToken, goods.id)
@@ -152,19 +195,28 @@ describe('buying and following an order', () => {
 
     await waitForRoute(page, REFUND)
     const refund = shown(REFUND)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已支付', `${refund} .order-status-line__name`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '已支付',
+      `${refund} .order-status-line__name`,
+    )
     await page.locator(`${refund} .refund__input`).fill('买错了')
     await page.locator(`${refund} .van-button`, { hasText: '提交申请' }).tap()
     await page.waitForSelector('.van-toast__text:has-text("退款申请已成功发送,请等待审核")')
 
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?id=${order.id}`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '退款中', `${shown(DETAIL)} .order-status-line__name`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '退款中',
+      `${shown(DETAIL)} .order-status-line__name`,
+    )
 
     const sellerToken = await tokenOf(server, SELLER)
     expect((await api(server, sellerToken, '/app/order/refundAudit', { orderId: order.id, agree: 1 })).code).toBe(0)
     await page.reload()
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已退款', `${shown(DETAIL)} .order-status-line__name`)
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '已退款',
+      `${shown(DETAIL)} .order-status-line__name`,
+    )
     expect(await visibleRoute(page)).toBe(DETAIL)
   })
 })

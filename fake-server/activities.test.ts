@@ -173,7 +173,12 @@ describe('prize wheel daily rule', () => {
     await savePrize(api, token, 11, 2, '')
     expect((await judge(api, token, 11)).code).toBe(10000)
     // 60 has a picture in the app but stands on no wheel
-    for (const [prizeId, style] of [[1, ''], [1, 'money'], [60, 'voucher'], [999, 'voucher']] as const) {
+    for (const [prizeId, style] of [
+      [1, ''],
+      [1, 'money'],
+      [60, 'voucher'],
+      [999, 'voucher'],
+    ] as const) {
       const refused = await savePrize(api, token, 11, prizeId, style)
       expect(refused.code).not.toBe(0)
       expect(refused.message).toBeTruthy()

@@ -233,7 +233,10 @@ describe('wallet', () => {
     const token = await api.login(PHONES.buyer)
     Object.assign(api.server().state.userById(10)!, { zfbName: '王小明', zfbAcount: '' })
     expect((await api.get('/app/user/getWithDrawInfo', {}, token)).data).toMatchObject({ zfbName: '', aw: 100 })
-    expect(await api.post('/app/user/withDraw', { userId: 10, aw: 50 }, token)).toMatchObject({ code: 1, message: '请先绑定支付宝账号' })
+    expect(await api.post('/app/user/withDraw', { userId: 10, aw: 50 }, token)).toMatchObject({
+      code: 1,
+      message: '请先绑定支付宝账号',
+    })
     await api.get('/app/user/sendCode', { phone: '13977778888', type: 2 })
     const bind = { zfbName: '王小明', zfbAcount: 'wang@example.com', phone: '13977778888', verCode: '123456' }
     expect((await api.post('/app/user/bindZfb', bind, token)).code).toBe(0)

@@ -83,7 +83,8 @@ export async function mountApp(url = '/pages/tab/index'): Promise<MountedApp> {
     query: () => ({ ...(topPage()?.query ?? {}) }),
     top: () => {
       const page = topPage()
-      const el = page && document.querySelector<HTMLElement>(`.page[data-route="${page.path}"]:not([style*="display: none"])`)
+      const el =
+        page && document.querySelector<HTMLElement>(`.page[data-route="${page.path}"]:not([style*="display: none"])`)
       if (!el) throw new Error('no top page drawn')
       return el
     },
@@ -136,7 +137,9 @@ export function toastTexts(): string[] {
 }
 
 export function loadingShown(): boolean {
-  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some((el) => el.style.display !== 'none')
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some(
+    (el) => el.style.display !== 'none',
+  )
 }
 
 /** Forgets the toast of an earlier test, so a test reads only its own. */

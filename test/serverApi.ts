@@ -25,21 +25,38 @@ export async function sendToServer(
 }
 
 /** Logs a user in by password; answers the user record the app would store, token included. */
-export async function logInAt(baseUrl: string, phone: string, pwd: string): Promise<Record<string, unknown> & { token: string }> {
-  const answer = await sendToServer(baseUrl, '', 'POST', '/app/user/login', { userName: phone, pwd, validateCode: '', userSource: '' })
+export async function logInAt(
+  baseUrl: string,
+  phone: string,
+  pwd: string,
+): Promise<Record<string, unknown> & { token: string }> {
+  const answer = await sendToServer(baseUrl, '', 'POST', '/app/user/login', {
+    userName: phone,
+    pwd,
+    validateCode: '',
+    userSource: '',
+  })
   const record = answer.data as (Record<string, unknown> & { token?: unknown }) | undefined
   if (answer.code < 0 || !record?.token) throw new Error('login failed: ' + JSON.stringify(answer))
   return { ...record, token: String(record.token) }
 }
 
 /** The create-order body of one goods item bought at its price, as the goods detail sends it. */
-export function goodsOrderBody(goods: { id: number; price: number; goodsTitle: string; goodsCategory: string; gameId: number }) {
+export function goodsOrderBody(goods: {
+  id: number
+  price: number
+  goodsTitle: string
+  goodsCategory: string
+  gameId: number
+}) {
   return {
     goodsMoney: goods.price,
     payDesc: goods.goodsTitle,
     orderType: Number(goods.goodsCategory),
     paySubject: goods.goodsTitle,
-    orderDetailList: [{ goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 }],
+    orderDetailList: [
+      { goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 },
+    ],
     gameId: goods.gameId,
     busiType: 0,
     orderSource: '',

@@ -24,9 +24,12 @@ describe('reading answers', () => {
 
   it('reads one record, a list, and the records of a list', () => {
     const answer = (data: unknown) => ({ code: 0, data })
-    expect([recordOf(answer({ id: 1 })), recordOf(answer([{ id: 1 }])), recordOf(answer(null)), recordOf(answer('x'))]).toEqual(
-      [{ id: 1 }, null, null, null],
-    )
+    expect([
+      recordOf(answer({ id: 1 })),
+      recordOf(answer([{ id: 1 }])),
+      recordOf(answer(null)),
+      recordOf(answer('x')),
+    ]).toEqual([{ id: 1 }, null, null, null])
     expect([listOf(answer([1, 2])), listOf(answer({ id: 1 })), listOf(answer(undefined)), listOf(undefined)]).toEqual([
       [1, 2],
       null,

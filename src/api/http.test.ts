@@ -49,25 +49,37 @@ describe('HTTP client', () => {
   })
 
   it('posts the fields as a JSON body and gives a field-less request {}', async () => {
-    await createOrder({ goodsMoney: 1, payDesc: '', orderType: 1, paySubject: 's', orderDetailList: [], gameId: 1, busiType: 0, orderSource: '' })
+    await createOrder({
+      goodsMoney: 1,
+      payDesc: '',
+      orderType: 1,
+      paySubject: 's',
+      orderDetailList: [],
+      gameId: 1,
+      busiType: 0,
+      orderSource: '',
+    })
     expect(seen[0]!.method).toBe('post')
     expect(JSON.parse(seen[0]!.data as string)).toMatchObject({ goodsMoney: 1, busiType: 0 })
     await getGameList(undefined as never)
     expect(seen[1]!.params).toEqual({})
   })
 
-  it.each([[-1], ['-1']])('code %o ends the session: token cleared, logged out, login asked for, user kept', async (code) => {
-    store.setToken('old')
-    store.setLogin(true)
-    store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4' })
-    http.defaults.adapter = answering({ code, message: '请先登录' }, seen)
-    const answer = await getGameList()
-    expect(answer).toEqual({ code, message: '请先登录' })
-    expect(store.getToken).toBe('')
-    expect(store.getShowLogin).toBe(true)
-    expect(store.isLogin).toBe(false)
-    expect(store.getUser.userId).toBe(4)
-  })
+  it.each([[-1], ['-1']])(
+    'code %o ends the session: token cleared, logged out, login asked for, user kept',
+    async (code) => {
+      store.setToken('old')
+      store.setLogin(true)
+      store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4' })
+      http.defaults.adapter = answering({ code, message: '请先登录' }, seen)
+      const answer = await getGameList()
+      expect(answer).toEqual({ code, message: '请先登录' })
+      expect(store.getToken).toBe('')
+      expect(store.getShowLogin).toBe(true)
+      expect(store.isLogin).toBe(false)
+      expect(store.getUser.userId).toBe(4)
+    },
+  )
 
   it('a refusal of a request sent before a new login leaves the new session alone', async () => {
     store.setToken('old')

@@ -46,7 +46,12 @@ export function responseInterceptor(store: SessionStore) {
   return (response: AxiosResponse): unknown => {
     const body = response.data as unknown
     if (body === undefined || body === null || body === '') return {}
-    if (body && typeof body === 'object' && isLoginNeeded((body as ApiResponse).code) && !loggedInSince(response, store)) {
+    if (
+      body &&
+      typeof body === 'object' &&
+      isLoginNeeded((body as ApiResponse).code) &&
+      !loggedInSince(response, store)
+    ) {
       // The session is over, as after a logout short of the restart: gates ask for a login
       // again and the home tab's poll stops asking, so the popup opens once.
       store.setLogin(false)
@@ -73,10 +78,18 @@ export function setupHttp(store: SessionStore, baseUrl: string = appConfig.baseU
 
 /** GET with the fields as query parameters. */
 export function get<T = unknown>(path: string, fields?: object, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  return http.request({ ...options, method: 'get', url: path, params: fields ?? {} }) as unknown as Promise<ApiResponse<T>>
+  return http.request({ ...options, method: 'get', url: path, params: fields ?? {} }) as unknown as Promise<
+    ApiResponse<T>
+  >
 }
 
 /** POST with the fields as a JSON body. */
-export function post<T = unknown>(path: string, fields?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  return http.request({ ...options, method: 'post', url: path, data: fields ?? {} }) as unknown as Promise<ApiResponse<T>>
+export function post<T = unknown>(
+  path: string,
+  fields?: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  return http.request({ ...options, method: 'post', url: path, data: fields ?? {} }) as unknown as Promise<
+    ApiResponse<T>
+  >
 }

@@ -46,7 +46,8 @@ export const getMyLatestOrder = (fields: Fields = {}, options: RequestOptions = 
   get<Order | null>('/app/order/getMyLatestOrder', fields, options)
 
 /** Alipay: data is the order string; WeChat Pay: data is JSON text of the parameters. */
-export const toPay = (fields: PayRequest, options: RequestOptions = {}) => post<string>('/app/pay/toPay', fields, options)
+export const toPay = (fields: PayRequest, options: RequestOptions = {}) =>
+  post<string>('/app/pay/toPay', fields, options)
 
 /** The whole order record, when the balance covers it (goodsMoney 0). */
 export const toPayByYe = (order: Order, options: RequestOptions = {}) => post('/app/order/toPayByYe', order, options)

@@ -301,4 +301,3 @@ export interface UserVoucher {
   voStatus: number
   getTimeStr?: string
 }
-

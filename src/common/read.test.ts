@@ -40,8 +40,11 @@ describe('reading ids and texts', () => {
 
   it('takes a route value only when present and not empty', () => {
     const query = { id: '5', flag: '', name: 'a b' }
-    expect([queryValue(query, 'id'), queryValue(query, 'flag'), queryValue(query, 'name'), queryValue(query, 'none')]).toEqual(
-      ['5', undefined, 'a b', undefined],
-    )
+    expect([
+      queryValue(query, 'id'),
+      queryValue(query, 'flag'),
+      queryValue(query, 'name'),
+      queryValue(query, 'none'),
+    ]).toEqual(['5', undefined, 'a b', undefined])
   })
 })

@@ -20,7 +20,8 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps ordinary markup and attributes', () => {
-    const html = '<p class="MsoNormal" align="center"><b>第一条</b> <a href="https://example.com/a">链接</a></p><table><tbody><tr><td colspan="2">x</td></tr></tbody></table><img src="https://example.com/a.png" width="100">'
+    const html =
+      '<p class="MsoNormal" align="center"><b>第一条</b> <a href="https://example.com/a">链接</a></p><table><tbody><tr><td colspan="2">x</td></tr></tbody></table><img src="https://example.com/a.png" width="100">'
     expect(sanitizeHtml(html)).toBe(html)
   })
 

@@ -29,7 +29,15 @@ describe('masks of the real-name data', () => {
   it('keeps the real name, the ID number, the Alipay account, the phones and the codes out of the log', () => {
     const line = JSON.stringify(
       __redactForTest({
-        fields: { realName: '王小明', idcardNo: '110101199001011234', zfbName: '王小明', zfbAcount: 'wang@example.com', phone: '13977778888', verCode: '123456', vCode: '654321' },
+        fields: {
+          realName: '王小明',
+          idcardNo: '110101199001011234',
+          zfbName: '王小明',
+          zfbAcount: 'wang@example.com',
+          phone: '13977778888',
+          verCode: '123456',
+          vCode: '654321',
+        },
       }),
     )
     expect(line).not.toMatch(/王小明|110101|wang@|13977778888|123456|654321/)

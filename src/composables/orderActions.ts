@@ -101,7 +101,12 @@ export function useBuyerOrderActions() {
       run('confirmGoods', null, () => confirmGoods({ id: order.id as number }), '您已确认收货,谢谢惠顾!'),
     cancelRefund: (order: Partial<Order>) => {
       const orderId = idOf(order.id)
-      return run('refundCancel', '您确认要取消退款？', orderId > 0 ? () => refundCancel({ orderId }) : null, '您已取消退款!')
+      return run(
+        'refundCancel',
+        '您确认要取消退款？',
+        orderId > 0 ? () => refundCancel({ orderId }) : null,
+        '您已取消退款!',
+      )
     },
   }
 }

@@ -3,7 +3,11 @@ import type { CreateOrderParams, DiscountParams, Goods } from '~/api/types'
 
 // The benefit context and the create-order record of a goods purchase.
 
-export const NO_DISCOUNT: Readonly<DiscountParams> = Object.freeze({ isDiscount: false, voucherId: null, userPrizeId: null })
+export const NO_DISCOUNT: Readonly<DiscountParams> = Object.freeze({
+  isDiscount: false,
+  voucherId: null,
+  userPrizeId: null,
+})
 
 function present(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null' && value !== 'undefined'
@@ -38,7 +42,9 @@ export function goodsPurchaseParams(goods: Goods, discount?: DiscountParams): Cr
     payDesc: '',
     orderType: parseInt(String(goods.goodsCategory), 10),
     paySubject: goods.goodsTitle,
-    orderDetailList: [{ goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 }],
+    orderDetailList: [
+      { goodsId: goods.id, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 },
+    ],
     gameId: goods.gameId,
     busiType: 0,
     orderSource: appConfig.baseSite,

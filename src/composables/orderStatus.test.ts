@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { amountOf, formatAmount } from './orderActions'
-import { buyerDetailActions, buyerListActions, matchesFilter, orderStatusTabs, showsDelivery, showsPaymentRows } from './orderStatus'
+import {
+  buyerDetailActions,
+  buyerListActions,
+  matchesFilter,
+  orderStatusTabs,
+  showsDelivery,
+  showsPaymentRows,
+} from './orderStatus'
 import { firstMissingField, formPlayerFields, shownPlayerFields } from './playerInfo'
 
 describe('order status table', () => {
@@ -63,7 +70,10 @@ describe('in-game data fields', () => {
   })
 
   it('gives the details the enabled rows in the fixed order', () => {
-    expect(shownPlayerFields(['平台区服', '角色数字ID', '外来', '平台区服']).map((f) => f.label)).toEqual(['角色数字ID:', '平台区服:'])
+    expect(shownPlayerFields(['平台区服', '角色数字ID', '外来', '平台区服']).map((f) => f.label)).toEqual([
+      '角色数字ID:',
+      '平台区服:',
+    ])
   })
 
   it('reports the first empty field in the form order, with its own message', () => {

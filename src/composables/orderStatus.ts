@@ -49,7 +49,12 @@ export function showsPaymentRows(order: Partial<Order>): boolean {
 /** The detail screens show the delivery once the order has been delivered. */
 export function showsDelivery(order: Partial<Order>): boolean {
   const s = statusOf(order)
-  return s === OrderStatus.delivered || s === OrderStatus.completed || s === OrderStatus.refunding || s === OrderStatus.refunded
+  return (
+    s === OrderStatus.delivered ||
+    s === OrderStatus.completed ||
+    s === OrderStatus.refunding ||
+    s === OrderStatus.refunded
+  )
 }
 
 /** Categories 2 and 4 are delivered as pictures, every other one as text. */

@@ -40,7 +40,8 @@ export function playerFieldByName(name: unknown): PlayerField | undefined {
 export function fieldRowsOf(data: unknown): GoodsField[] {
   if (!Array.isArray(data)) return []
   return data.filter(
-    (row): row is GoodsField => Boolean(row) && typeof row === 'object' && typeof (row as GoodsField).fieldName === 'string',
+    (row): row is GoodsField =>
+      Boolean(row) && typeof row === 'object' && typeof (row as GoodsField).fieldName === 'string',
   )
 }
 
@@ -68,6 +69,9 @@ function isFilled(value: unknown): boolean {
 }
 
 /** The first field (in the given order) left empty, or undefined when all are filled. */
-export function firstMissingField(fields: readonly PlayerField[], record: Partial<PlayerInfo>): PlayerField | undefined {
+export function firstMissingField(
+  fields: readonly PlayerField[],
+  record: Partial<PlayerInfo>,
+): PlayerField | undefined {
   return fields.find((f) => !isFilled(record[f.key]))
 }

@@ -5,11 +5,16 @@ import { usePagedList } from './usePagedList'
 
 /** A server whose answers the test releases one by one. */
 function deferredServer() {
-  const calls: Array<{ kind: 'count' | 'list'; fields: Record<string, unknown>; resolve(a: ApiResponse<unknown>): void; reject(e: unknown): void }> = []
-  const make =
-    (kind: 'count' | 'list') =>
-    (fields: Record<string, unknown>) =>
-      new Promise<ApiResponse<never>>((resolve, reject) => calls.push({ kind, fields, resolve: resolve as never, reject }))
+  const calls: Array<{
+    kind: 'count' | 'list'
+    fields: Record<string, unknown>
+    resolve(a: ApiResponse<unknown>): void
+    reject(e: unknown): void
+  }> = []
+  const make = (kind: 'count' | 'list') => (fields: Record<string, unknown>) =>
+    new Promise<ApiResponse<never>>((resolve, reject) =>
+      calls.push({ kind, fields, resolve: resolve as never, reject }),
+    )
   return { calls, count: make('count'), list: make('list') }
 }
 
@@ -31,7 +36,11 @@ describe('paged list', () => {
   it('asks the count, then page 1, then the next page on each loadMore until the last', async () => {
     const server = deferredServer()
     const filter = ref('a')
-    const paged = usePagedList<number, { cid: string }>({ fields: () => ({ cid: filter.value }), count: server.count, list: server.list })
+    const paged = usePagedList<number, { cid: string }>({
+      fields: () => ({ cid: filter.value }),
+      count: server.count,
+      list: server.list,
+    })
     const reload = paged.reload()
     expect(server.calls[0]).toMatchObject({ kind: 'count', fields: { cid: 'a', size: 20, page: 1 } })
     server.calls[0]!.resolve({ code: 0, data: 2 })
@@ -71,7 +80,11 @@ describe('paged list', () => {
   it('drops answers of a choice that is no longer current', async () => {
     const server = deferredServer()
     const filter = ref('old')
-    const paged = usePagedList<string, { cid: string }>({ fields: () => ({ cid: filter.value }), count: server.count, list: server.list })
+    const paged = usePagedList<string, { cid: string }>({
+      fields: () => ({ cid: filter.value }),
+      count: server.count,
+      list: server.list,
+    })
     const first = paged.reload()
     filter.value = 'new'
     const second = paged.reload()

@@ -54,7 +54,8 @@ describe('picture list', () => {
     ['an answer without data', () => Promise.resolve({ statusCode: 200, data: '{"code":1}' })],
     [
       'an answer without a web address, when the address is what the form keeps',
-      () => Promise.resolve({ statusCode: 200, data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'data:x' } }) }),
+      () =>
+        Promise.resolve({ statusCode: 200, data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'data:x' } }) }),
       true,
     ],
   ])('marks the entry failed after %s, so it can be deleted', async (_label, impl, needsAddress = false) => {
@@ -71,23 +72,22 @@ describe('picture list', () => {
     expect(pictures.list.value).toEqual([])
   })
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['//other.host/x.png'],
-    [''],
-  ])('keeps the key but never shows a server address %j that is no web address', async (address) => {
-    vi.useFakeTimers()
-    vi.spyOn(uploader, 'upload').mockResolvedValue({
-      statusCode: 200,
-      data: JSON.stringify({ data: { fileKey: 'k1', fileFullUrl: address } }),
-    })
-    const pictures = usePictureList()
-    const done = pictures.addFiles([file('a.png')])
-    await vi.advanceTimersByTimeAsync(1000)
-    await done
-    expect(pictures.list.value[0]).toMatchObject({ status: 'done', fileKey: 'k1' })
-    expect(pictures.list.value[0]!.url).toBeUndefined()
-    expect(pictures.list.value[0]!.fileFullUrl).toBeUndefined()
-    expect(pictures.fileKeys.value).toEqual(['k1'])
-  })
+  it.each([['javascript:alert(1)'], ['//other.host/x.png'], ['']])(
+    'keeps the key but never shows a server address %j that is no web address',
+    async (address) => {
+      vi.useFakeTimers()
+      vi.spyOn(uploader, 'upload').mockResolvedValue({
+        statusCode: 200,
+        data: JSON.stringify({ data: { fileKey: 'k1', fileFullUrl: address } }),
+      })
+      const pictures = usePictureList()
+      const done = pictures.addFiles([file('a.png')])
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(pictures.list.value[0]).toMatchObject({ status: 'done', fileKey: 'k1' })
+      expect(pictures.list.value[0]!.url).toBeUndefined()
+      expect(pictures.list.value[0]!.fileFullUrl).toBeUndefined()
+      expect(pictures.fileKeys.value).toEqual(['k1'])
+    },
+  )
 })

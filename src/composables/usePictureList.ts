@@ -88,7 +88,9 @@ export function usePictureList(options: PictureListOptions = {}) {
   }
 
   const uploading = computed(() => list.value.some((e) => e.status === 'uploading'))
-  const fileKeys = computed(() => list.value.filter((e) => e.status === 'done' && e.fileKey).map((e) => e.fileKey as string))
+  const fileKeys = computed(() =>
+    list.value.filter((e) => e.status === 'done' && e.fileKey).map((e) => e.fileKey as string),
+  )
 
   return { list, afterRead, addFiles, remove, uploading, fileKeys, whenIdle: () => queue }
 }

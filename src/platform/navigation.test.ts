@@ -106,7 +106,16 @@ describe('page stack', () => {
     navigateTo('/pages/shop/goods/detail')
     track(topPage()!, events)
     navigateBack()
-    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'detail:load', 'detail:show', 'detail:hide', 'detail:unload', 'index:show'])
+    expect(events).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'detail:load',
+      'detail:show',
+      'detail:hide',
+      'detail:unload',
+      'index:show',
+    ])
   })
 
   it('starts at the address it was given, or the entry screen for anything else', () => {
@@ -130,7 +139,9 @@ describe('addresses', () => {
   })
 
   it('encodes each value once and leaves out null and undefined', () => {
-    expect(buildUrl('/pages/x', { a: 'a&b', b: null, c: undefined, d: 0, e: false })).toBe('/pages/x?a=a%26b&d=0&e=false')
+    expect(buildUrl('/pages/x', { a: 'a&b', b: null, c: undefined, d: 0, e: false })).toBe(
+      '/pages/x?a=a%26b&d=0&e=false',
+    )
     expect(buildUrl('/pages/x?y=1', { z: '中' })).toBe('/pages/x?y=1&z=%E4%B8%AD')
     const url = buildUrl('/pages/x', { redirectPage: '/pages/shop/goods/list?gid=1&cid=2' })
     expect(parseUrl(url).query.redirectPage).toBe('/pages/shop/goods/list?gid=1&cid=2')

@@ -68,8 +68,7 @@ export const runtime: Runtime = {
   },
   lockOrientation(orientation) {
     const screenOrientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
     screenOrientation?.lock?.(orientation).catch(() => {
       // browsers allow the lock only in full screen; the layout is portrait anyway
     })

@@ -58,5 +58,3 @@ export function setStorageSync(key: string, value: unknown): void {
   }
   storageVersion.value++
 }
-
-

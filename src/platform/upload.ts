@@ -36,7 +36,8 @@ function xhrUpload(options: UploadOptions): Promise<UploadAnswer> {
     xhr.open('POST', options.url)
     xhr.timeout = appInfo.timeout
     xhr.onload = () => {
-      if (xhr.status >= 200 && xhr.status < 300) resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
+      if (xhr.status >= 200 && xhr.status < 300)
+        resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
       else reject(new Error(`upload failed with status ${xhr.status}`))
     }
     xhr.onerror = () => reject(new Error('upload failed'))

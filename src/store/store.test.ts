@@ -78,7 +78,11 @@ describe('login target', () => {
 
   it.each([
     [{ url: '/pages/shop/goods/detail?id=3' }, ['/pages/tab/index', '/pages/shop/goods/detail'], { id: '3' }],
-    [{ url: '/pages/shop/goods/list', type: 'to', params: { gid: 2, cid: '4' } }, ['/pages/tab/index', '/pages/shop/goods/list'], { gid: '2', cid: '4' }],
+    [
+      { url: '/pages/shop/goods/list', type: 'to', params: { gid: 2, cid: '4' } },
+      ['/pages/tab/index', '/pages/shop/goods/list'],
+      { gid: '2', cid: '4' },
+    ],
     [{ url: '/pages/tab/publish', type: 'redirectTo', params: {} }, ['/pages/tab/publish'], {}],
     [{ url: '/pages/message/message-list', type: 'tab', params: {} }, ['/pages/message/message-list'], {}],
   ] as const)('opens %o by its type with its params', (target, expected, query) => {

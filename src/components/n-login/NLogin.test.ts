@@ -138,7 +138,11 @@ describe('login popup', () => {
   describe('a login without a real-name record', () => {
     it.each([
       ['the promotion screen', '/pages/promote/promote?gid=3', '/pages/promote/promote?gid=3'],
-      ['the goods list, whose address holds "&"', '/pages/shop/goods/list?gid=1&cid=2', '"/pages/shop/goods/list?gid=1&cid=2"'],
+      [
+        'the goods list, whose address holds "&"',
+        '/pages/shop/goods/list?gid=1&cid=2',
+        '"/pages/shop/goods/list?gid=1&cid=2"',
+      ],
       ['the goods detail', '/pages/shop/goods/detail?id=7', '/pages/shop/goods/detail?id=7'],
       ['the home tab', '/pages/tab/index', '/pages/tab/index'],
       ['the lottery', '/pages/activity/lottery', '/pages/activity/lottery'],
@@ -221,7 +225,11 @@ describe('login popup', () => {
         await new Promise((resolve) => setTimeout(resolve, 10))
         navigateTo('/pages/shop/order/order', { id: 99 })
       }
-      const { wrapper } = await mountLogin({ url: '/pages/shop/goods/detail?id=4' }, callback, '/pages/shop/goods/detail?id=4')
+      const { wrapper } = await mountLogin(
+        { url: '/pages/shop/goods/detail?id=4' },
+        callback,
+        '/pages/shop/goods/detail?id=4',
+      )
       await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
       await tapLogin(wrapper)
       await settle()

@@ -32,7 +32,11 @@ describe('profile-edit popup', () => {
     record = reactive({ ...user, userHeadimgArray: user.userHeadimg ? [{ url: user.userHeadimg }] : [] }) as HostRecord
     sent = recordRequests().sent
     startNavigation(memoryAddress('/pages/my/person'))
-    wrapper = mount(NModifyinfo, { props: { show: true, user: record }, global: { plugins: [pinia] }, attachTo: document.body })
+    wrapper = mount(NModifyinfo, {
+      props: { show: true, user: record },
+      global: { plugins: [pinia] },
+      attachTo: document.body,
+    })
     await settle(2)
   })
   afterEach(() => {
@@ -107,12 +111,18 @@ describe('profile-edit popup', () => {
     expect(uploaded).not.toBe(oldHead)
     expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
     expect(sent[0]).toEqual({ id: BUYER.userId, nickName: '小王二号', userHeadimg: uploaded })
-    expect(store.getUser).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded, userHeadimgArray: [{ url: uploaded }] })
+    expect(store.getUser).toMatchObject({
+      nickName: '小王二号',
+      userHeadimg: uploaded,
+      userHeadimgArray: [{ url: uploaded }],
+    })
     expect(fakeServer().state.userById(BUYER.userId)).toMatchObject({ nickName: '小王二号', userHeadimg: uploaded })
     expect(toastTexts()).toContain('成功\n信息修改成功!')
     expect(wrapper!.emitted('modifyCallBack')).toBeUndefined()
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
-    expect(wrapper!.emitted('modifyCallBack')).toEqual([[expect.objectContaining({ nickName: '小王二号', userHeadimg: uploaded })]])
+    expect(wrapper!.emitted('modifyCallBack')).toEqual([
+      [expect.objectContaining({ nickName: '小王二号', userHeadimg: uploaded })],
+    ])
     expect(record.userHeadimg).toBe(oldHead)
   })
 
@@ -145,7 +155,11 @@ describe('profile-edit popup', () => {
     ['an answer without data', () => Promise.resolve({ statusCode: 200, data: '{"code":1,"message":"x"}' })],
     [
       'an address that is no web address',
-      () => Promise.resolve({ statusCode: 200, data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'javascript:alert(1)' } }) }),
+      () =>
+        Promise.resolve({
+          statusCode: 200,
+          data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'javascript:alert(1)' } }),
+        }),
     ],
   ])('after %s the picture is marked failed and the head picture is not changed', async (_label, impl) => {
     vi.spyOn(uploader, 'upload').mockImplementation(impl)

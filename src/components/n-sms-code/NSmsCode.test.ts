@@ -5,10 +5,12 @@ import type { ApiResponse } from '~/api/types'
 import { loadingShown, resetToasts, toastTexts } from '../../../test/app'
 import NSmsCode from './NSmsCode.vue'
 
-function mountButton(send: () => Promise<ApiResponse<unknown>>, props: { phone?: string; phoneRequired?: boolean } = {}) {
+function mountButton(
+  send: () => Promise<ApiResponse<unknown>>,
+  props: { phone?: string; phoneRequired?: boolean } = {},
+) {
   return mount(NSmsCode, { props: { send, ...props }, attachTo: document.body })
 }
-
 
 async function tap(button: ReturnType<typeof mountButton>): Promise<void> {
   await button.trigger('click')
@@ -29,31 +31,34 @@ describe('SMS-code button', () => {
     vi.useRealTimers()
   })
 
-  it.each([[0], ['0']])('counts down for 60 s after code %j, refuses taps meanwhile, then offers a new code', async (code) => {
-    const send = vi.fn(() => Promise.resolve({ code }))
-    wrapper = mountButton(send, { phone: '13900000001', phoneRequired: true })
-    expect(wrapper.text()).toBe('获取验证码')
+  it.each([[0], ['0']])(
+    'counts down for 60 s after code %j, refuses taps meanwhile, then offers a new code',
+    async (code) => {
+      const send = vi.fn(() => Promise.resolve({ code }))
+      wrapper = mountButton(send, { phone: '13900000001', phoneRequired: true })
+      expect(wrapper.text()).toBe('获取验证码')
 
-    await tap(wrapper)
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(toastTexts()).toContain('验证码已发送')
-    expect(loadingShown()).toBe(false)
-    expect(wrapper.text()).toBe('60秒重新获取')
+      await tap(wrapper)
+      expect(send).toHaveBeenCalledTimes(1)
+      expect(toastTexts()).toContain('验证码已发送')
+      expect(loadingShown()).toBe(false)
+      expect(wrapper.text()).toBe('60秒重新获取')
 
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(wrapper.text()).toBe('59秒重新获取')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(wrapper.text()).toBe('59秒重新获取')
 
-    await vi.advanceTimersByTimeAsync(2000)
-    await tap(wrapper)
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(toastTexts()).toContain('倒计时结束后再发送')
+      await vi.advanceTimersByTimeAsync(2000)
+      await tap(wrapper)
+      expect(send).toHaveBeenCalledTimes(1)
+      expect(toastTexts()).toContain('倒计时结束后再发送')
 
-    await vi.advanceTimersByTimeAsync(57_000)
-    expect(wrapper.text()).toBe('重新获取')
-    await tap(wrapper)
-    expect(send).toHaveBeenCalledTimes(2)
-    expect(wrapper.text()).toBe('60秒重新获取')
-  })
+      await vi.advanceTimersByTimeAsync(57_000)
+      expect(wrapper.text()).toBe('重新获取')
+      await tap(wrapper)
+      expect(send).toHaveBeenCalledTimes(2)
+      expect(wrapper.text()).toBe('60秒重新获取')
+    },
+  )
 
   it('sends once for two taps while the request is out', async () => {
     let answer: (a: ApiResponse<unknown>) => void = () => {}
@@ -71,7 +76,11 @@ describe('SMS-code button', () => {
   })
 
   it.each([
-    ['a refusal shows its message', () => Promise.resolve({ code: 1, message: '验证码发送过于频繁' }), '验证码发送过于频繁'],
+    [
+      'a refusal shows its message',
+      () => Promise.resolve({ code: 1, message: '验证码发送过于频繁' }),
+      '验证码发送过于频繁',
+    ],
     ['an empty answer shows a message of its own', () => Promise.resolve({}), '获取验证码失败'],
     ['a rejection shows nothing', () => Promise.reject(new Error('offline')), null],
   ])('%s, hides the loading indicator and starts no countdown', async (_label, impl, message) => {

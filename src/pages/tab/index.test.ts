@@ -444,7 +444,13 @@ describe('home tab: unread badge and poll', () => {
     const serverAdapter = axios.getAdapter(original)
     http.defaults.adapter = (config) =>
       config.url === '/app/user/getUnreadMessageCount'
-        ? Promise.resolve({ data: { code: -1, message: '请先登录' }, status: 200, statusText: 'OK', headers: {}, config })
+        ? Promise.resolve({
+            data: { code: -1, message: '请先登录' },
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            config,
+          })
         : serverAdapter(config)
     try {
       vi.advanceTimersByTime(10000)

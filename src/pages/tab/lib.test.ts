@@ -5,7 +5,9 @@ import { fakeServer, loginAs, settle, toastTexts, type MountedApp } from '../../
 import { openApp, recordRequests, type RequestLog } from '../../../test/requests'
 import { site } from '../../../test/site'
 
-vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
+vi.mock('~/config/settings', async (importOriginal) =>
+  (await import('../../../test/site')).settingsWithSite(importOriginal),
+)
 
 const SEARCH = '/app/game/getListByKey'
 const UNREAD = '/app/user/getUnreadMessageCount'

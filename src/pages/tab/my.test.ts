@@ -6,7 +6,9 @@ import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateTo, topPage } from '~/platform/navigation'
 import { site } from '../../../test/site'
 
-vi.mock('~/config/settings', async (importOriginal) => (await import('../../../test/site')).settingsWithSite(importOriginal))
+vi.mock('~/config/settings', async (importOriginal) =>
+  (await import('../../../test/site')).settingsWithSite(importOriginal),
+)
 
 const MY = '/pages/tab/my'
 const MY_TARGET = { url: MY, type: 'redirectTo', params: {} }
@@ -232,7 +234,9 @@ describe('My tab withdrawal entry', () => {
     log.clear()
     app.top().querySelector<HTMLElement>('.my-tab__withdraw')!.click()
     await idle()
-    expect(log.to('/app/user/getMyUser')).toEqual([{ method: 'GET', url: '/app/user/getMyUser', fields: { id: buyer.userId } }])
+    expect(log.to('/app/user/getMyUser')).toEqual([
+      { method: 'GET', url: '/app/user/getMyUser', fields: { id: buyer.userId } },
+    ])
     if (pushed) {
       expect(app.route()).toBe(pushed)
       expect(dialog()).toBeNull()

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
 import { runtime } from '~/platform/runtime'
 import { topPage } from '~/platform/navigation'
-import { fakeServer, mountApp, resetToasts, settle, storedLogin, toastTexts, type MountedApp } from '../../../../test/app'
+import {
+  fakeServer,
+  mountApp,
+  resetToasts,
+  settle,
+  storedLogin,
+  toastTexts,
+  type MountedApp,
+} from '../../../../test/app'
 import { recordRequests, type SentRequest } from '../../../../test/requests'
 import { isIdCardNo, maskPhone } from './n-perfectinfo.vue'
 
@@ -86,7 +94,10 @@ describe('profile completion', () => {
   }
 
   async function submit(): Promise<void> {
-    app!.top().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    app!
+      .top()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }))
     await settle()
   }
 
@@ -126,7 +137,12 @@ describe('profile completion', () => {
   })
 
   it.each([
-    ['the goods list, sent as JSON text', JSON.stringify('/pages/shop/goods/list?gid=1&cid=2'), '/pages/shop/goods/list', { gid: '1', cid: '2', refresh: 'Y' }],
+    [
+      'the goods list, sent as JSON text',
+      JSON.stringify('/pages/shop/goods/list?gid=1&cid=2'),
+      '/pages/shop/goods/list',
+      { gid: '1', cid: '2', refresh: 'Y' },
+    ],
     ['the goods detail', '/pages/shop/goods/detail?id=3', '/pages/shop/goods/detail', { id: '3', refresh: 'Y' }],
     ['the My tab', '/pages/tab/my', '/pages/tab/my', {}],
     ['an outside address', 'https://example.com/pages/tab/my', '/pages/tab/index', {}],
@@ -145,7 +161,12 @@ describe('profile completion', () => {
   it.each([
     ['names the two required fields', {}, [], ['请填写真实姓名', '请填写身份证号']],
     ['refuses a five-character password', { ...VALID, userPwd: '12345' }, ['提交失败\n密码小于6位'], []],
-    ['checks the password before the ID number', { ...VALID, userPwd: '12345', idcardNo: '1' }, ['提交失败\n密码小于6位'], []],
+    [
+      'checks the password before the ID number',
+      { ...VALID, userPwd: '12345', idcardNo: '1' },
+      ['提交失败\n密码小于6位'],
+      [],
+    ],
     ['refuses 31 April', { ...VALID, idcardNo: '110101199004311234' }, ['提交失败\n身份证号码格式不正确'], []],
     ['refuses 20 characters', { ...VALID, idcardNo: '11010119900101123456' }, ['提交失败\n身份证号码格式不正确'], []],
   ])('%s and sends nothing', async (_label, values, toasts, fieldErrors) => {

@@ -106,7 +106,9 @@ describe('goods detail: the record', () => {
     expect(page.querySelector('.detail__pics')?.getAttribute('src')).toBe(row.goodsPicsUrl)
     if (extras) {
       ;(page.querySelector('.detail__try') as HTMLElement).click()
-      expect(runtime.goToAddress).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/.*\/fake-assets\/try\/1\.html$/))
+      expect(runtime.goToAddress).toHaveBeenCalledWith(
+        expect.stringMatching(/^http:\/\/.*\/fake-assets\/try\/1\.html$/),
+      )
     }
   })
 

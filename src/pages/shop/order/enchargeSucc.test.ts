@@ -52,7 +52,10 @@ function heldUpload() {
   vi.spyOn(uploader, 'upload').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
   return async (key: string) => {
     await until(() => answer, 'the upload to start')
-    answer!({ statusCode: 200, data: JSON.stringify({ data: { fileKey: key, fileFullUrl: `${fakeServer().url}/files/${key}` } }) })
+    answer!({
+      statusCode: 200,
+      data: JSON.stringify({ data: { fileKey: key, fileFullUrl: `${fakeServer().url}/files/${key}` } }),
+    })
   }
 }
 
@@ -104,7 +107,13 @@ describe('in-game data form', () => {
     await idle()
     const submitted = requests.to('/app/order/submitEnChargeInfo')
     expect(submitted).toHaveLength(1)
-    expect(submitted[0]!.fields).toMatchObject({ id: order.id, outTradeNo: order.outTradeNo, orderAcount: 'player01', orderPwd: 'secret', orderImg: 'upload/77.png' })
+    expect(submitted[0]!.fields).toMatchObject({
+      id: order.id,
+      outTradeNo: order.outTradeNo,
+      orderAcount: 'player01',
+      orderPwd: 'secret',
+      orderImg: 'upload/77.png',
+    })
     expect(app.route()).toBe('/pages/shop/order/sell/sellOrder')
     expect(app.query()).toEqual({})
     const row = fakeServer().state.orderById(order.id)!
@@ -141,7 +150,10 @@ describe('in-game data form', () => {
     const requests = recordRequests()
     requests.answer((c, pass) =>
       c.url === '/app/order/getOrderItem'
-        ? pass().then((body) => ({ ...(body as object), data: { ...(body as { data: object }).data, orderImgUrl: 'javascript:alert(1)' } }))
+        ? pass().then((body) => ({
+            ...(body as object),
+            data: { ...(body as { data: object }).data, orderImgUrl: 'javascript:alert(1)' },
+          }))
         : undefined,
     )
     const app = await openForm(order)

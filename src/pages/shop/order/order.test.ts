@@ -68,7 +68,9 @@ function openCheckout(id: number | string): Promise<MountedApp> {
 }
 
 function payButton(app: MountedApp): HTMLButtonElement {
-  return Array.from(app.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === '付款')!
+  return Array.from(app.top().querySelectorAll<HTMLButtonElement>('button')).find(
+    (b) => b.textContent?.trim() === '付款',
+  )!
 }
 
 function paidAmount(app: MountedApp): string {
@@ -99,28 +101,36 @@ describe('checkout', () => {
     app.unmount()
   })
 
-  it.each([0, '0.00'])('pays a balance-covered order (goodsMoney %j) by toPayByYe with the whole record, once, without the payment service', async (money) => {
-    const payment = fakePayment()
-    const order = await orderWith(12.5, 100)
-    ;(fakeServer().state.orderById(order.id) as unknown as Record<string, unknown>).goodsMoney = money
-    const app = await openCheckout(order.id)
-    const requests = recordRequests()
-    expect(paidAmount(app)).toBe('0.00')
-    expect(app.top().querySelector('.checkout__balance')?.textContent).toContain('12.50')
-    expect(app.top().textContent).toContain('购买说明')
-    payButton(app).click()
-    payButton(app).click()
-    await idle()
-    const paid = requests.to('/app/order/toPayByYe')
-    expect(paid).toHaveLength(1)
-    expect(paid[0]!.fields).toMatchObject({ id: order.id, outTradeNo: order.outTradeNo, goodsTotal: 12.5, goodsMoney: money })
-    expect(requests.to('/app/pay/toPay')).toHaveLength(0)
-    expect(payment.calls).toHaveLength(0)
-    expect(app.route()).toBe(DETAIL)
-    expect(app.query()).toEqual({ out_trade_no: order.outTradeNo })
-    expect(app.server.state.orderById(order.id)!.orderStatus).toBe(2)
-    app.unmount()
-  })
+  it.each([0, '0.00'])(
+    'pays a balance-covered order (goodsMoney %j) by toPayByYe with the whole record, once, without the payment service',
+    async (money) => {
+      const payment = fakePayment()
+      const order = await orderWith(12.5, 100)
+      ;(fakeServer().state.orderById(order.id) as unknown as Record<string, unknown>).goodsMoney = money
+      const app = await openCheckout(order.id)
+      const requests = recordRequests()
+      expect(paidAmount(app)).toBe('0.00')
+      expect(app.top().querySelector('.checkout__balance')?.textContent).toContain('12.50')
+      expect(app.top().textContent).toContain('购买说明')
+      payButton(app).click()
+      payButton(app).click()
+      await idle()
+      const paid = requests.to('/app/order/toPayByYe')
+      expect(paid).toHaveLength(1)
+      expect(paid[0]!.fields).toMatchObject({
+        id: order.id,
+        outTradeNo: order.outTradeNo,
+        goodsTotal: 12.5,
+        goodsMoney: money,
+      })
+      expect(requests.to('/app/pay/toPay')).toHaveLength(0)
+      expect(payment.calls).toHaveLength(0)
+      expect(app.route()).toBe(DETAIL)
+      expect(app.query()).toEqual({ out_trade_no: order.outTradeNo })
+      expect(app.server.state.orderById(order.id)!.orderStatus).toBe(2)
+      app.unmount()
+    },
+  )
 
   it('hands the Alipay order string to the payment service and pushes the detail by number alone', async () => {
     const payment = fakePayment()
@@ -134,7 +144,14 @@ describe('checkout', () => {
     const toPay = requests.to('/app/pay/toPay')
     expect(toPay).toHaveLength(1)
     // the amount left to pay, not the order's total
-    expect(toPay[0]!.fields).toEqual({ outTradeNo: order.outTradeNo, subject: order.paySubject, totalAmount: 20, paymentType: 0, app: 1, baseSite: '' })
+    expect(toPay[0]!.fields).toEqual({
+      outTradeNo: order.outTradeNo,
+      subject: order.paySubject,
+      totalAmount: 20,
+      paymentType: 0,
+      app: 1,
+      baseSite: '',
+    })
     expect(payment.calls).toHaveLength(1)
     expect(payment.calls[0]!.provider).toBe('alipay')
     expect(payment.calls[0]!.orderInfo).toEqual(expect.stringContaining(order.outTradeNo))
@@ -146,14 +163,18 @@ describe('checkout', () => {
 
   it.each([
     ['as the server sends them', (p: Record<string, unknown>) => p],
-    ['falling back to the loaded order when they lack the number and goods', ({ outTradeNo: _n, goodsId: _g, ...rest }: Record<string, unknown>) => rest],
+    [
+      'falling back to the loaded order when they lack the number and goods',
+      ({ outTradeNo: _n, goodsId: _g, ...rest }: Record<string, unknown>) => rest,
+    ],
   ])('relaunches the detail with remind=Y after a WeChat Pay success, parameters %s', async (_label, reshape) => {
     const payment = fakePayment()
     const order = await orderWith(8, 0)
     const app = await openCheckout(order.id)
     const reshaper = http.interceptors.response.use((res) => {
       const body = res as unknown as { code: number; data: string }
-      if (res && typeof body.data === 'string' && body.data.startsWith('{')) body.data = JSON.stringify(reshape(JSON.parse(body.data)))
+      if (res && typeof body.data === 'string' && body.data.startsWith('{'))
+        body.data = JSON.stringify(reshape(JSON.parse(body.data)))
       return res
     })
     app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
@@ -170,30 +191,35 @@ describe('checkout', () => {
     expect(app.query()).toEqual({ out_trade_no: order.outTradeNo, goodsId: String(order.goodsId), remind: 'Y' })
     expect(stackRoutes()).toEqual([DETAIL])
     await until(() => app.top().querySelector('.order-detail__reminder'), 'the reminder')
-    expect(app.top().querySelector('.order-detail__reminder')?.textContent).toContain('请在玩家信息处填写正确的账号信息')
+    expect(app.top().querySelector('.order-detail__reminder')?.textContent).toContain(
+      '请在玩家信息处填写正确的账号信息',
+    )
     app.unmount()
   })
 
   it.each([
     ['Alipay', 0, { errMsg: 'requestPayment:fail cancel' }, '', '支付失败,原因为: requestPayment:fail cancel'],
     ['WeChat Pay', 1, { errMsg: 'requestPayment:fail cancel' }, '支付失败', 'requestPayment:fail cancel'],
-  ])('shows the %s failure modal and keeps the buyer on the checkout, free to pay again', async (_label, type, error, title, message) => {
-    const payment = fakePayment()
-    payment.outcome = error
-    const order = await orderWith(5, 0)
-    const app = await openCheckout(order.id)
-    if (type === 1) app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
-    payButton(app).click()
-    await afterPay(payment)
-    await until(() => dialog(), 'the failure modal')
-    const shown = dialog()
-    expect(shown).toMatchObject({ title, message, hasCancel: false })
-    shown!.confirm()
-    await idle()
-    expect(app.route()).toBe('/pages/shop/order/order')
-    expect(payButton(app).disabled).toBe(false)
-    app.unmount()
-  })
+  ])(
+    'shows the %s failure modal and keeps the buyer on the checkout, free to pay again',
+    async (_label, type, error, title, message) => {
+      const payment = fakePayment()
+      payment.outcome = error
+      const order = await orderWith(5, 0)
+      const app = await openCheckout(order.id)
+      if (type === 1) app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
+      payButton(app).click()
+      await afterPay(payment)
+      await until(() => dialog(), 'the failure modal')
+      const shown = dialog()
+      expect(shown).toMatchObject({ title, message, hasCancel: false })
+      shown!.confirm()
+      await idle()
+      expect(app.route()).toBe('/pages/shop/order/order')
+      expect(payButton(app).disabled).toBe(false)
+      app.unmount()
+    },
+  )
 
   it('shows "支付失败" with the message for unreadable WeChat parameters and for a refusal, calling no payment service', async () => {
     const payment = fakePayment()

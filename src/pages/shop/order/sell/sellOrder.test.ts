@@ -92,7 +92,13 @@ describe('buyer order list', () => {
     for (const [label, filter, ids] of expected) {
       await chooseTab(app, label)
       expect(sorted(shownIds(app)), label).toEqual(sorted(ids))
-      expect(requests.to(LIST_PATH).at(-1)!.fields).toEqual({ orderStatus: filter, self: 1, size: 20, page: 1, isActiv: '' })
+      expect(requests.to(LIST_PATH).at(-1)!.fields).toEqual({
+        orderStatus: filter,
+        self: 1,
+        size: 20,
+        page: 1,
+        isActiv: '',
+      })
     }
     expect(buttonsOf(app, s32!)).toEqual(['咨询', '取消退款'])
     app.unmount()
@@ -115,7 +121,10 @@ describe('buyer order list', () => {
     expect(requests.to(LIST_PATH).map((r) => r.fields.page)).toEqual([2])
     // a pull-down reloads from page 1 while page 2 is still on its way
     triggerPullDown()
-    await until(() => inFlight() === 1 && requests.to(LIST_PATH).length === 2 && shownIds(app).length === 20, 'page 1 again')
+    await until(
+      () => inFlight() === 1 && requests.to(LIST_PATH).length === 2 && shownIds(app).length === 20,
+      'page 1 again',
+    )
     requests.held[0]!.release()
     await idle()
     expect(shownIds(app)).toHaveLength(20)
@@ -234,11 +243,21 @@ describe('buyer order list', () => {
     const app = await openList()
     const order = fakeServer().state.orderById(unpaid!)!
     const cases: Array<[number, string, string, Record<string, string>]> = [
-      [unpaid!, '.order-goods__title', '/pages/shop/order/sell/sellOrderDetail', { id: String(unpaid), goodsId: String(order.goodsId), orderStatus: '1' }],
+      [
+        unpaid!,
+        '.order-goods__title',
+        '/pages/shop/order/sell/sellOrderDetail',
+        { id: String(unpaid), goodsId: String(order.goodsId), orderStatus: '1' },
+      ],
       [unpaid!, '[data-action="pay"]', '/pages/shop/order/order', { id: String(unpaid) }],
       [paid!, '[data-action="refund"]', '/pages/shop/order/sell/sellOrderRefund', { id: String(paid) }],
       [done!, '[data-action="buyAgain"]', '/pages/shop/goods/detail', { id: String(order.goodsId) }],
-      [unpaid!, '[data-action="consult"]', '/pages/message/chat', { goodsId: String(order.goodsId), sendUserId: String(buyer.userId), toUserId: String(order.sellerId) }],
+      [
+        unpaid!,
+        '[data-action="consult"]',
+        '/pages/message/chat',
+        { goodsId: String(order.goodsId), sendUserId: String(buyer.userId), toUserId: String(order.sellerId) },
+      ],
     ]
     for (const [id, selector, route, query] of cases) {
       card(app, id).querySelector<HTMLElement>(selector)!.click()

@@ -23,7 +23,11 @@ afterEach(() => {
 
 async function orderIn(status: number, setup: { fieldNames?: string[]; category?: string } = {}) {
   const server = fakeServer()
-  const goods = pickGoods(server, buyer.userId, { price: 7, fieldNames: setup.fieldNames ?? [], category: setup.category })
+  const goods = pickGoods(server, buyer.userId, {
+    price: 7,
+    fieldNames: setup.fieldNames ?? [],
+    category: setup.category,
+  })
   const order = await createGoodsOrder(server, buyer, goods.id)
   const row = server.state.orderById(order.id)!
   row.orderStatus = status
@@ -67,8 +71,17 @@ describe('buyer order detail', () => {
   })
 
   it.each([
-    ['id and out_trade_no', (o: { id: number; outTradeNo: string; goodsId?: number }) => `id=${o.id}&out_trade_no=${o.outTradeNo}&goodsId=${o.goodsId}`, ['/app/order/getOrderItem']],
-    ['out_trade_no and goodsId', (o: { outTradeNo: string; goodsId?: number }) => `out_trade_no=${o.outTradeNo}&goodsId=${o.goodsId}&remind=Y`, ['/app/order/getOrderItemByCode']],
+    [
+      'id and out_trade_no',
+      (o: { id: number; outTradeNo: string; goodsId?: number }) =>
+        `id=${o.id}&out_trade_no=${o.outTradeNo}&goodsId=${o.goodsId}`,
+      ['/app/order/getOrderItem'],
+    ],
+    [
+      'out_trade_no and goodsId',
+      (o: { outTradeNo: string; goodsId?: number }) => `out_trade_no=${o.outTradeNo}&goodsId=${o.goodsId}&remind=Y`,
+      ['/app/order/getOrderItemByCode'],
+    ],
   ])('opened with %s: one look-up, one field list, and the reminder where asked', async (_label, query, lookUp) => {
     const { order } = await orderIn(4, { fieldNames: ['地址'] })
     const requests = recordRequests()
@@ -84,7 +97,9 @@ describe('buyer order detail', () => {
   it('shows the reminder for a paid order opened from the list, and closes it', async () => {
     const { order } = await orderIn(2)
     const app = await openDetail(`id=${order.id}&goodsId=${order.goodsId}&orderStatus=2`)
-    expect(app.top().querySelector('.order-detail__reminder')?.textContent).toContain('请在玩家信息处填写正确的账号信息，否则无法及时充值到账！若已填写，请忽略。')
+    expect(app.top().querySelector('.order-detail__reminder')?.textContent).toContain(
+      '请在玩家信息处填写正确的账号信息，否则无法及时充值到账！若已填写，请忽略。',
+    )
     // no enabled fields: no player section
     expect(app.top().querySelector('.player-info')).toBeNull()
     app.top().querySelector<HTMLElement>('.order-detail__reminder button[aria-label="关闭"]')!.click()
@@ -101,14 +116,17 @@ describe('buyer order detail', () => {
     [8, '8', ['联系客服', '咨询'], true, true],
     [32, '2', ['咨询', '取消退款'], true, true],
     [64, '1', ['咨询', '再次购买'], true, true],
-  ])('status %i (category %s): buttons, payment rows and delivery section', async (status, category, expected, payRows, delivery) => {
-    const { order } = await orderIn(status, { category })
-    const app = await openDetail(`id=${order.id}`)
-    expect(buttons(app)).toEqual(expected)
-    expect(app.top().textContent?.includes('付款方式:')).toBe(payRows)
-    expect(app.top().textContent?.includes('发货信息')).toBe(delivery)
-    app.unmount()
-  })
+  ])(
+    'status %i (category %s): buttons, payment rows and delivery section',
+    async (status, category, expected, payRows, delivery) => {
+      const { order } = await orderIn(status, { category })
+      const app = await openDetail(`id=${order.id}`)
+      expect(buttons(app)).toEqual(expected)
+      expect(app.top().textContent?.includes('付款方式:')).toBe(payRows)
+      expect(app.top().textContent?.includes('发货信息')).toBe(delivery)
+      app.unmount()
+    },
+  )
 
   it('shows picture deliveries for categories 2 and 4, and copies a text delivery', async () => {
     const server = fakeServer()
@@ -206,7 +224,11 @@ describe('buyer order detail', () => {
       press(app, action)
       await idle()
       expect(app.route()).toBe('/pages/message/chat')
-      expect(app.query()).toEqual({ goodsId: String(row.goodsId), sendUserId: String(buyer.userId), toUserId: String(partner) })
+      expect(app.query()).toEqual({
+        goodsId: String(row.goodsId),
+        sendUserId: String(buyer.userId),
+        toUserId: String(partner),
+      })
       navigateBack()
       await idle()
     }

@@ -55,34 +55,45 @@ describe('refund application', () => {
   it.each([
     ['the list (no flag)', '', '/pages/shop/order/sell/sellOrderDetail', (id: number) => ({ id: String(id) })],
     ['the detail (flag 1)', '&flag=1', '/pages/shop/order/sell/sellOrder', () => ({})],
-  ])('opened from %s, sends the reason and picture once and, after the toast, replaces the form', async (_label, flag, next, query) => {
-    const { order, row } = await paidOrder(4)
-    const app = await openRefund(`id=${order.id}${flag}`)
-    const requests = recordRequests()
-    reason(app).value = '不想要了'
-    reason(app).dispatchEvent(new Event('input'))
-    vi.spyOn(uploader, 'upload').mockResolvedValue({
-      statusCode: 200,
-      data: JSON.stringify({ data: { fileKey: 'upload/r1.png', fileFullUrl: fakeServer().url + '/files/upload/r1.png' } }),
-    })
-    pickPicture(app.top())
-    await until(() => app.top().querySelector('.van-uploader__preview') && !app.top().textContent?.includes('上传中'), 'the upload', 8000)
-    // one picture at most: no add button while it is there
-    expect(app.top().querySelector<HTMLElement>('.van-uploader__upload')?.style.display ?? 'none').toBe('none')
-    submit(app)
-    submit(app)
-    await idle()
-    expect(requests.to('/app/order/refundApp').map((r) => r.fields)).toEqual([{ orderId: order.id, refundReason: '不想要了', refundPic: 'upload/r1.png' }])
-    expect(toastTexts()).toContain('退款申请已成功发送,请等待审核')
-    expect(row.orderStatus).toBe(32)
-    await new Promise((r) => setTimeout(r, 1600))
-    await idle()
-    expect(app.route()).toBe(next)
-    expect(app.query()).toEqual(query(order.id))
-    // back never returns to the form of an order already in refund
-    expect(stackRoutes()).toEqual([next])
-    app.unmount()
-  })
+  ])(
+    'opened from %s, sends the reason and picture once and, after the toast, replaces the form',
+    async (_label, flag, next, query) => {
+      const { order, row } = await paidOrder(4)
+      const app = await openRefund(`id=${order.id}${flag}`)
+      const requests = recordRequests()
+      reason(app).value = '不想要了'
+      reason(app).dispatchEvent(new Event('input'))
+      vi.spyOn(uploader, 'upload').mockResolvedValue({
+        statusCode: 200,
+        data: JSON.stringify({
+          data: { fileKey: 'upload/r1.png', fileFullUrl: fakeServer().url + '/files/upload/r1.png' },
+        }),
+      })
+      pickPicture(app.top())
+      await until(
+        () => app.top().querySelector('.van-uploader__preview') && !app.top().textContent?.includes('上传中'),
+        'the upload',
+        8000,
+      )
+      // one picture at most: no add button while it is there
+      expect(app.top().querySelector<HTMLElement>('.van-uploader__upload')?.style.display ?? 'none').toBe('none')
+      submit(app)
+      submit(app)
+      await idle()
+      expect(requests.to('/app/order/refundApp').map((r) => r.fields)).toEqual([
+        { orderId: order.id, refundReason: '不想要了', refundPic: 'upload/r1.png' },
+      ])
+      expect(toastTexts()).toContain('退款申请已成功发送,请等待审核')
+      expect(row.orderStatus).toBe(32)
+      await new Promise((r) => setTimeout(r, 1600))
+      await idle()
+      expect(app.route()).toBe(next)
+      expect(app.query()).toEqual(query(order.id))
+      // back never returns to the form of an order already in refund
+      expect(stackRoutes()).toEqual([next])
+      app.unmount()
+    },
+  )
 
   it('starts a second application with the earlier reason and picture, and deleting the picture clears its key', async () => {
     const { order, row } = await paidOrder(2)
@@ -96,7 +107,11 @@ describe('refund application', () => {
     await idle()
     submit(app)
     await idle()
-    expect(requests.to('/app/order/refundApp')[0]!.fields).toEqual({ orderId: order.id, refundReason: '发错了', refundPic: '' })
+    expect(requests.to('/app/order/refundApp')[0]!.fields).toEqual({
+      orderId: order.id,
+      refundReason: '发错了',
+      refundPic: '',
+    })
     // the flow goes on after its toast; let it finish here rather than in the next test
     await until(() => app.route() !== REFUND, 'the detail', 4000)
     app.unmount()
