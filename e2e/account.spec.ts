@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { needsSandboxPayment, storeSession, useJourney, visibleRoute } from './harness'
+import {
+  needsSandboxPayment,
+  storeSession,
+  useJourney,
+  visibleRoute,
+  shown,
+  waitForRoute,
+  waitForText,
+} from './harness'
 
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' }
 const MY = '/pages/tab/my'
@@ -10,21 +18,6 @@ const BILL = '/pages/my/bill'
 const ENCHARGE = '/pages/my/encharge'
 const CHECKOUT = '/pages/shop/order/order'
 const DETAIL = '/pages/shop/order/sell/sellOrderDetail'
-
-const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
-      (el) => el.style.display !== 'none',
-    )
-    return visible?.dataset.route === r
-  }, route)
-}
-
-async function waitForText(page: Page, selector: string, text: string): Promise<void> {
-  await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.trim() === t, [selector, text])
-}
 
 async function firstBillRow(page: Page): Promise<string> {
   const card = page.locator(`${shown(BILL)} .my-bill__card`).first()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storeSession, useJourney } from './harness'
+import { storeSession, useJourney, shown, waitForRoute } from './harness'
 
 const WINNER = { id: 10, phone: '13800000010', pwd: 'a123456' }
 const SUPPORT = { phone: '13800000034', pwd: 'a123456' }
@@ -11,17 +11,6 @@ const VOUCHERS = '/pages/activity/voucher-list'
 const SUPPORT_LIST = '/pages/activity/lottery-detail-seller'
 const HOME = '/pages/tab/index'
 const CHECKOUT = '/pages/shop/order/order'
-
-const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
-      (el) => el.style.display !== 'none',
-    )
-    return visible?.dataset.route === r
-  }, route)
-}
 
 async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible', timeout: 15000 })

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storeSession, useJourney, visibleRoute } from './harness'
+import { storeSession, useJourney, visibleRoute, waitForRoute } from './harness'
 
 const LIST = '.page[data-route="/pages/shop/goods/list"]'
 const PROMOTE = '.page[data-route="/pages/promote/promote"]'
 const LIB = '.page[data-route="/pages/tab/lib"]'
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((el) => el.style.display !== 'none')
-    return shown?.dataset.route === r
-  }, route)
-}
 
 async function texts(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''))

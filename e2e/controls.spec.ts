@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { goodsOrderBody, logInAt, sendToServer } from '../test/serverApi'
-import { storeSession, useJourney } from './harness'
+import { storeSession, useJourney, shown } from './harness'
 
 // Controls drawn as an icon alone: each has a name a screen reader can say and a target
 // a finger can hit (at least 44×44 px), measured in the browser's own layout.
@@ -12,8 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
 
 async function fingerSized(control: Locator): Promise<void> {
   await control.waitFor()

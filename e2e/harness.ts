@@ -204,3 +204,21 @@ export async function inParallel<T>(
   })
   await Promise.all(lanes)
 }
+
+/** The selector of the page the user sees: a route may also be in the stack below, hidden. */
+export const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
+
+/** Waits until the screen on top is route. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
+      (el) => el.style.display !== 'none',
+    )
+    return visible?.dataset.route === r
+  }, route)
+}
+
+/** Waits until the first element of selector reads text. */
+export async function waitForText(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.trim() === t, [selector, text])
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeServer } from '../fake-server/index'
 import { goodsOrderBody, logInAt, sendToServer } from '../test/serverApi'
-import { needsSandboxPayment, storeSession, useJourney, visibleRoute } from './harness'
+import { needsSandboxPayment, storeSession, useJourney, visibleRoute, shown, waitForRoute } from './harness'
 
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' }
 const SELLER = { phone: '13800000012', pwd: 'a123456' }
@@ -18,18 +18,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-// The page the user sees: a route may also be in the stack below, hidden.
-const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
-      (el) => el.style.display !== 'none',
-    )
-    return visible?.dataset.route === r
-  }, route)
-}
 
 function api(server: FakeServer, token: string, path: string, fields: Record<string, unknown>) {
   return sendToServer(server.url, token, 'POST', path, fields)

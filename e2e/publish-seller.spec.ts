@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storeSession, useJourney } from './harness'
+import { storeSession, useJourney, shown, waitForRoute, waitForText } from './harness'
 
 const SELLER = { id: 12, phone: '13800000012', pwd: 'a123456' }
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' }
@@ -21,22 +21,6 @@ const PNG = Buffer.from(
   'base64',
 )
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-
-// The page the user sees: a route may also be in the stack below, hidden.
-const shown = (route: string) => `.page[data-route="${route}"]:not([style*="display: none"])`
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const visible = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
-      (el) => el.style.display !== 'none',
-    )
-    return visible?.dataset.route === r
-  }, route)
-}
-
-async function waitForText(page: Page, selector: string, text: string): Promise<void> {
-  await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.trim() === t, [selector, text])
-}
 
 /** Opens route on a phone logged in as who. */
 async function openAs(
