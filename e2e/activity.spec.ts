@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storeSession, useJourney, shown, waitForRoute } from './harness'
+import { settled, storeSession, useJourney, shown, waitForRoute } from './harness'
 
 const WINNER = { id: 10, phone: '13800000010', pwd: 'a123456' }
 const SUPPORT = { phone: '13800000034', pwd: 'a123456' }
@@ -28,7 +28,10 @@ async function loggedInPhone(
   who: { phone: string; pwd: string },
   route: string,
 ): Promise<Page> {
-  const { page } = await journey.phone(route)
+  const phone = await journey.phone(route)
+  const { page } = phone
+  // The guest's own first requests are let finish, so none of them answers into the new session.
+  await settled(phone)
   await storeSession(page, journey.server(), who.phone, who.pwd)
   await page.reload()
   await page.waitForSelector(shown(route))
