@@ -3,10 +3,11 @@ import { extname, isAbsolute, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 
 // A production host sends text files compressed. Compressing once at build time lets the
 // fake server (or any static host) hand out the `.br` / `.gz` sibling with no work per request.
@@ -152,16 +153,113 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+// Left to itself the bundler gives every module that two screens share a chunk of its own, so a
+// first screen pulled two dozen small files; over HTTP/1.1 that is several round trips in a
+// row before it can draw. The chunk plan puts the modules the landing screens share (with each
+// other or with any screen) into one chunk with the entry's own code, and lets modules that
+// only other screens share merge by the screens that use them. A landing screen then needs
+// its own chunk and nothing else.
+const LANDING_SCREENS = [
+  '/src/pages/tab/index.vue',
+  '/src/pages/shop/goods/list.vue',
+  '/src/pages/shop/goods/detail.vue',
+]
+
+export function chunkPlan(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const start = new Set<string>()
+  const shared = new Set<string>()
+  const plugin: Plugin = {
+    name: 'chunk-plan',
+    apply: 'build',
+    buildEnd() {
+      start.clear()
+      shared.clear()
+      const ids = [...this.getModuleIds()]
+      const initial = new Set<string>()
+      const reach = (from: string, into: Set<string>) => {
+        const walk = (id: string) => {
+          if (into.has(id) || initial.has(id)) return
+          into.add(id)
+          this.getModuleInfo(id)?.importedIds.forEach(walk)
+        }
+        walk(from)
+      }
+      for (const id of ids) if (this.getModuleInfo(id)?.isEntry) reach(id, initial)
+      const lazy = new Set(ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
+      const users = new Map<string, string[]>()
+      for (const screen of lazy) {
+        const own = new Set<string>()
+        reach(screen, own)
+        for (const id of own) users.set(id, [...(users.get(id) ?? []), screen])
+      }
+      for (const [id, by] of users) {
+        if (by.length < 2) continue
+        if (by.some((s) => LANDING_SCREENS.some((l) => s.endsWith(l)))) start.add(id)
+        else shared.add(id)
+      }
+    },
+  }
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    // with what they import, the entry's own modules among them: the entry and this chunk load
+    // as one, ahead of any screen
+    { name: 'start', test: (id) => start.has(id), priority: 2 },
+    {
+      name: 'shared',
+      test: (id) => shared.has(id),
+      priority: 1,
+      includeDependenciesRecursively: false,
+      entriesAware: true,
+      // shared pieces smaller than this join a neighbour rather than cost a request of their own
+      entriesAwareMergeThreshold: 8000,
+    },
+  ]
+  return { plugin, groups }
+}
+
+const chunks = chunkPlan()
+
+// Each control from its own folder rather than from the kit's index: the index names every
+// control, which would hide from the chunk plan which screen draws which.
+export function vantControls(): ComponentResolver {
+  const kit = VantResolver()
+  const resolve = typeof kit === 'function' ? kit : kit.resolve
+  return {
+    type: 'component',
+    resolve: (name: string) => {
+      const found = resolve(name)
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || !('from' in found)) return found
+      const folder = name
+        .slice(3)
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantControls()], dts: false, dirs: [] }),
     iconFontAsFile(),
     preloadFirstScreen(),
+    chunks.plugin,
     precompress(),
   ],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: chunks.groups,
+        },
+      },
+    },
+  },
 })

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { vantControls } from './vite.config'
 
 const alias = { '~': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -11,7 +11,7 @@ export default defineConfig({
     reporters: ['default', './test/summary-reporter.ts'],
     projects: [
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+        plugins: [vue(), Components({ resolvers: [vantControls()], dts: false, dirs: [] })],
         resolve: { alias },
         test: {
           name: 'unit',

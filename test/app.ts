@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
 import type { FakeServer } from '../fake-server/index'

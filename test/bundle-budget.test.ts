@@ -60,4 +60,27 @@ describe('entry screen size', () => {
     console.log(`largest route: ${largest.key}, ${(largest.bytes / 1024).toFixed(1)} KB gzipped`)
     expect(sizes.filter((s) => s.bytes > ROUTE_BUDGET_BYTES)).toEqual([])
   })
+
+  // Over HTTP/1.1 a browser fetches six files at a time; every file a first screen waits for
+  // beyond that is another round trip before it draws.
+  it.skipIf(!existsSync(dist + '.vite/manifest.json'))(
+    'gives a screen a visit lands on one script and one style sheet beyond the entry',
+    () => {
+      const manifest = JSON.parse(readFileSync(dist + '.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>
+      const entry = closure(manifest, ['index.html'])
+      expect(entry.size).toBeLessThanOrEqual(6)
+      for (const key of [
+        'src/pages/tab/index.vue',
+        'src/pages/shop/goods/list.vue',
+        'src/pages/shop/goods/detail.vue',
+      ]) {
+        const extra = [...closure(manifest, [key])].filter((f) => !entry.has(f))
+        expect(
+          extra.filter((f) => f.endsWith('.js')),
+          key,
+        ).toHaveLength(1)
+        expect(extra.filter((f) => f.endsWith('.css')).length, key).toBeLessThanOrEqual(1)
+      }
+    },
+  )
 })

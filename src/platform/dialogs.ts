@@ -1,4 +1,5 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 

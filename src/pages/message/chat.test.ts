@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import { loginAs, mountApp, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
 import { logInAt } from '../../../test/serverApi'
 import { navigateBack, navigateTo, topPage } from '~/platform/navigation'
