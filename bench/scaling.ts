@@ -149,8 +149,11 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
   const target = 2000
   const seller = await logInAt(server.url, SELLER.phone, PASSWORD)
   const { page, cdp } = await openPhone(browser, server, true)
-  const rows = '.page[data-route="/pages/message/chat"] .gui-im__row'
-  const shown = () => page.evaluate((sel) => document.querySelectorAll(sel).length, rows)
+  // The list draws only the rows near the view; it tells how many messages it holds.
+  const list = '.page[data-route="/pages/message/chat"] .gui-im[data-messages]'
+  const count = `Number(document.querySelector(${JSON.stringify(list)})?.dataset.messages ?? 0)`
+  const shown = () => page.evaluate(count) as Promise<number>
+  const more = (n: number, timeout = 30000) => page.waitForFunction(`${count} > ${n}`, undefined, { timeout })
   const sendLive = (i: number) =>
     sendToServer(server.url, seller.token, 'POST', '/app/message/saveOrUpdate', {
       touid: BUYER.userId,
@@ -160,18 +163,14 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
   try {
     const query = `sendUserId=${BUYER.userId}&toUserId=${SELLER.userId}&sentUserName=${encodeURIComponent('买家')}&toUserName=${encodeURIComponent('卖家')}`
     await page.goto(`${server.url}/#/pages/message/chat?${query}`)
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, rows, { timeout: 30000 })
+    await more(0)
     await page.waitForTimeout(1000)
     let sent = 0
     // fill the list with live messages, a batch at a time
     for (let have = await shown(); have < target - 10; have = await shown()) {
       const batch = Math.min(50, target - 10 - have)
       await Promise.all(Array.from({ length: batch }, () => sendLive(++sent)))
-      await page.waitForFunction(
-        ({ sel, want }) => document.querySelectorAll(sel).length >= want,
-        { sel: rows, want: have + batch },
-        { timeout: 60000 },
-      )
+      await more(have + batch - 1, 60000)
     }
     // then single messages, each awaited, with the list at its full length
     let onArrival = 0
@@ -181,10 +180,7 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
         onArrival,
         await longTasksDuring(page, async () => {
           await sendLive(++sent)
-          await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length > n, {
-            sel: rows,
-            n: before,
-          })
+          await more(before)
         }),
       )
     }
@@ -204,11 +200,7 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
           Number.isNaN(onPrepend) ? 0 : onPrepend,
           await longTasksDuring(page, async () => {
             await pullDown(page, cdp)
-            await page.waitForFunction(
-              ({ sel, n }) => document.querySelectorAll(sel).length > n,
-              { sel: rows, n: before },
-              { timeout: 15000 },
-            )
+            await more(before, 15000)
           }),
         )
         await page.waitForTimeout(1200)

@@ -1,0 +1,56 @@
+// Which rows of a long message list are drawn: those that cover the part of the list in view,
+// with a margin on either side. Everything else stands as two blocks of the same height.
+
+/** The top of each row and, last, the list's full height: `offsets[i + 1] - offsets[i]` is row i. */
+export function rowOffsets(keys: readonly string[], heightOf: (key: string) => number): Float64Array {
+  const offsets = new Float64Array(keys.length + 1)
+  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i]! + heightOf(keys[i]!)
+  return offsets
+}
+
+/** The rows that reach into [from, to) of the list, as [start, end). */
+export function rowsBetween(offsets: Float64Array, from: number, to: number): { start: number; end: number } {
+  const count = offsets.length - 1
+  if (count <= 0) return { start: 0, end: 0 }
+  // the last row that starts at or above `from`
+  let lo = 0
+  let hi = count - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (offsets[mid]! <= from) lo = mid
+    else hi = mid - 1
+  }
+  const start = lo
+  // the first row that starts at or below `to` is the last one drawn
+  lo = start
+  hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (offsets[mid]! < to) lo = mid + 1
+    else hi = mid
+  }
+  return { start, end: Math.max(start + 1, Math.min(count, lo)) }
+}
+
+export interface ShiftedWindow {
+  start: number
+  end: number
+}
+
+/**
+ * The drawn rows once the list changed while nothing can be measured (a hidden page): the same
+ * messages stay drawn, and a window that held the list's first or last message keeps holding
+ * what is put in front or behind. `prepended` is how many messages came in front, or -1 when the
+ * list is another one.
+ */
+export function shiftWindow(
+  window: ShiftedWindow,
+  previousCount: number,
+  count: number,
+  prepended: number,
+): ShiftedWindow {
+  if (prepended < 0) return { start: 0, end: count }
+  const start = window.start === 0 ? 0 : window.start + prepended
+  const end = window.end >= previousCount ? count : window.end + prepended
+  return { start: Math.min(start, count), end: Math.min(Math.max(end, start), count) }
+}
