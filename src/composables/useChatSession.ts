@@ -1,4 +1,4 @@
-import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { isOk } from '~/api/http'
 import { getCommonUsedMessageList, getGoodsMessageList, getUserName, updateStatus } from '~/api/message'
 import { getUnreadMessageCount } from '~/api/user'
@@ -118,7 +118,9 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
   const touname = ref(entry.touname)
   const myface = ref(OWN_FACE)
   const toface = ref(PARTNER_FACE)
-  const msgs: Ref<ChatMessage[]> = ref([])
+  // Thousands of messages: the list is replaced, never changed in place, so nothing walks it
+  // message by message to see what changed.
+  const msgs: Ref<readonly ChatMessage[]> = shallowRef([])
   const commonUsedMessageList = ref<CommonUsedMessage[] | null>(null)
   const connection = ref<ConnectionState>('connecting')
   const page = ref(1)
@@ -197,12 +199,15 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     if (toName) touname.value = toName
     if (isHttpUrl(data.sendUserHeadimg)) myface.value = data.sendUserHeadimg
     if (isHttpUrl(data.toUserHeadimg)) toface.value = data.toUserHeadimg
-    for (const m of msgs.value) {
+    msgs.value = msgs.value.map((m) => {
       const own = isOwn(m.uindex)
-      m.uname = own ? myuname.value : touname.value
-      m.uface = own ? myface.value : toface.value
-      m.touname = touname.value
-    }
+      return {
+        ...m,
+        uname: own ? myuname.value : touname.value,
+        uface: own ? myface.value : toface.value,
+        touname: touname.value,
+      }
+    })
   }
 
   function loadNames(gen: number): void {
@@ -274,7 +279,7 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
       .filter((m): m is ChatMessage => m !== null && admit(m))
     if (older.length) {
       options.beforePrepend?.()
-      msgs.value.unshift(...older)
+      msgs.value = [...older, ...msgs.value]
       await nextTick()
       if (gen === generation) options.afterPrepend?.(asked === 1)
     }
@@ -299,7 +304,7 @@ export function useChatSession(entry: ChatEntry, options: ChatSessionOptions) {
     if (!isRecord(raw)) return
     const message = toMessage({ id: raw.msgId, uid: raw.uid, type: raw.type, msg: raw.msg, time: raw.time })
     if (!message || !admit(message)) return
-    msgs.value.push(message)
+    msgs.value = [...msgs.value, message]
     scheduleScroll()
     if (!isOwn(message.uindex) && message.id !== null) {
       updateStatus({ id: message.id }).catch((err) => log('read mark failed', err))

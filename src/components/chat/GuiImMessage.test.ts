@@ -247,8 +247,28 @@ describe('message list taps', () => {
     await w.vm.$nextTick()
     expect(player.played).toEqual(['https://cdn/c.mp3', 'https://cdn/d.mp3'])
     expect(voices()[2]!.classes()).toContain('gui-im__voice--playing')
-    // a reconnect draws a new list, even with the same messages in it
+    // a reconnect starts again from an empty list
+    await w.setProps({ msgs: [] })
+    expect(player.stops).toBe(1)
     await w.setProps({ msgs: [...list] })
+    expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the chat reconnects', () => []],
+    ['another conversation is shown', () => [msg('13', 'voice', 'https://cdn/x.mp3'), msg('13', 'txt', 'hi')]],
+  ])('keeps playing while the list is replaced with a message more, and stops once %s', async (_label, other) => {
+    // the chat replaces its list on every arrival and history page
+    let list = [msg('12', 'voice', 'https://cdn/c.mp3'), msg('12', 'txt', 'x')]
+    const w = mountList(list)
+    await w.find('.gui-im__voice').trigger('click')
+    list = [msg('12', 'txt', 'older'), ...list, msg(ME, 'txt', 'a reply')]
+    await w.setProps({ msgs: list })
+    list = [...list, msg('12', 'txt', 'and another')]
+    await w.setProps({ msgs: list })
+    expect(player.stops).toBe(0)
+    expect(w.find('.gui-im__voice').classes()).toContain('gui-im__voice--playing')
+    await w.setProps({ msgs: other() })
     expect(player.stops).toBe(1)
     expect(w.findAll('.gui-im__voice--playing')).toHaveLength(0)
   })
