@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { useSessionStore } from '~/store'
 import type { ChatMessage } from '~/composables/useChatSession'
 import GuiImMessage from './GuiImMessage.vue'
+import { shiftWindow } from './rowWindow'
 import { voicePlayerFactory, type VoicePlayer } from './voicePlayer'
 
 const mocks = vi.hoisted(() => ({ getOrderItem: vi.fn(), navigateTo: vi.fn() }))
@@ -285,5 +286,75 @@ describe('message list taps', () => {
     list.push(msg('12', 'txt', 'newest'))
     await w.vm.$nextTick()
     expect(w.findAll('.gui-im__txt').map((t) => t.text())).toEqual(['older', 'edited', 'second', 'newest'])
+  })
+})
+
+describe('a long conversation', () => {
+  const ROW = 50
+  const VIEW = 800
+  let at = 0
+
+  /** A scrolling box 800 px high around the list, in which every row is 50 px high. */
+  function scroller(): HTMLElement {
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    document.body.appendChild(box)
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: VIEW })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.rowKey ? ROW : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('gui-im__rows') ? -at : 0
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect
+    })
+    return box
+  }
+  const many = (count: number, label: string) =>
+    Array.from({ length: count }, (_, i) => msg('12', 'txt', `${label}${i}`))
+
+  it('draws only the rows near the view, moves them with the scroll and keeps drawn rows on an arrival', async () => {
+    const box = scroller()
+    let list = many(2000, 'm')
+    at = 2000 * ROW - VIEW
+    const w = mount(GuiImMessage, { props: { msgs: list, userid: ME, group: 'group1' }, attachTo: box })
+    await flushPromises()
+    const drawn = () => w.findAll('.gui-im__txt').map((t) => t.text())
+    const pads = () => w.findAll('.gui-im__pad').map((p) => (p.element as HTMLElement).style.height)
+    expect(w.attributes('data-messages')).toBe('2000')
+    expect(drawn().length).toBeLessThan(40)
+    expect(drawn().at(-1)).toBe('m1999')
+    const first = 2000 - drawn().length
+    expect(pads()).toEqual([`${first * ROW}px`])
+
+    const newest = w.find(`[data-msg-key="${list[1999]!.key}"]`).element
+    list = [...list, msg(ME, 'txt', 'a reply')]
+    await w.setProps({ msgs: list })
+    expect(drawn().at(-1)).toBe('a reply')
+    expect(w.find(`[data-msg-key="${list[1999]!.key}"]`).element).toBe(newest)
+    expect(w.attributes('data-messages')).toBe('2001')
+
+    at = 0
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawn()[0]).toBe('m0')
+    expect(drawn()).not.toContain('a reply')
+    expect(pads()).toEqual([`${(2001 - drawn().length) * ROW}px`])
+
+    // a history page put in front while the first message is in view is drawn with it
+    list = [...many(10, 'older'), ...list]
+    await w.setProps({ msgs: list })
+    expect(drawn().slice(0, 11)).toEqual([...many(10, 'older').map((_, i) => `older${i}`), 'm0'])
+    w.unmount()
+  })
+})
+
+describe('the drawn rows of a list that cannot be measured', () => {
+  it.each([
+    ['an arrival behind a drawn end', { start: 5, end: 10 }, 10, 11, 0, { start: 5, end: 11 }],
+    ['a page in front of a drawn first message', { start: 0, end: 10 }, 10, 20, 10, { start: 0, end: 20 }],
+    ['a page in front of rows further down', { start: 5, end: 8 }, 10, 20, 10, { start: 15, end: 18 }],
+    ['another list', { start: 5, end: 10 }, 10, 100, -1, { start: 60, end: 100 }],
+  ])('after %s', (_label, window, before, after, prepended, drawn) => {
+    expect(shiftWindow(window, before, after, prepended)).toEqual(drawn)
   })
 })

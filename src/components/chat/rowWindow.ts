@@ -32,6 +32,9 @@ export function rowsBetween(offsets: Float64Array, from: number, to: number): { 
   return { start, end: Math.max(start + 1, Math.min(count, lo)) }
 }
 
+/** Rows drawn of a list that has not been laid out yet: a screen's worth and more. */
+export const FIRST_ROWS = 40
+
 export interface ShiftedWindow {
   start: number
   end: number
@@ -41,7 +44,7 @@ export interface ShiftedWindow {
  * The drawn rows once the list changed while nothing can be measured (a hidden page): the same
  * messages stay drawn, and a window that held the list's first or last message keeps holding
  * what is put in front or behind. `prepended` is how many messages came in front, or -1 when the
- * list is another one.
+ * list is another one, whose newest messages are drawn.
  */
 export function shiftWindow(
   window: ShiftedWindow,
@@ -49,7 +52,7 @@ export function shiftWindow(
   count: number,
   prepended: number,
 ): ShiftedWindow {
-  if (prepended < 0) return { start: 0, end: count }
+  if (prepended < 0) return { start: Math.max(0, count - FIRST_ROWS), end: count }
   const start = window.start === 0 ? 0 : window.start + prepended
   const end = window.end >= previousCount ? count : window.end + prepended
   return { start: Math.min(start, count), end: Math.min(Math.max(end, start), count) }
