@@ -300,31 +300,37 @@ describe('a long conversation', () => {
     box.style.overflowY = 'auto'
     document.body.appendChild(box)
     Object.defineProperty(box, 'clientHeight', { configurable: true, value: VIEW })
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.rowKey ? ROW : 0
-    })
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = this.classList.contains('gui-im__rows') ? -at : 0
-      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect
+      const height = this.dataset.rowKey ? ROW : 0
+      return { top, bottom: top + height, left: 0, right: 0, width: 0, height, x: 0, y: top } as DOMRect
     })
     return box
   }
   const many = (count: number, label: string) =>
     Array.from({ length: count }, (_, i) => msg('12', 'txt', `${label}${i}`))
 
-  it('draws only the rows near the view, moves them with the scroll and keeps drawn rows on an arrival', async () => {
+  it('draws only the rows near the view, moves them with the scroll and keeps drawn rows on an arrival or a page in front', async () => {
     const box = scroller()
     let list = many(2000, 'm')
-    at = 2000 * ROW - VIEW
+    at = 0
     const w = mount(GuiImMessage, { props: { msgs: list, userid: ME, group: 'group1' }, attachTo: box })
     await flushPromises()
     const drawn = () => w.findAll('.gui-im__txt').map((t) => t.text())
     const pads = () => w.findAll('.gui-im__pad').map((p) => (p.element as HTMLElement).style.height)
+    // to the end of what the list is high, as the chat scrolls to its newest message
+    for (let i = 0, was = -1; i < 10 && at !== was; i++) {
+      was = at
+      at = pads().reduce((sum, h) => sum + parseFloat(h), 0) + drawn().length * ROW - VIEW
+      box.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
     expect(w.attributes('data-messages')).toBe('2000')
     expect(drawn().length).toBeLessThan(40)
     expect(drawn().at(-1)).toBe('m1999')
-    const first = 2000 - drawn().length
-    expect(pads()).toEqual([`${first * ROW}px`])
+    // the rows above stand as one block, none below the newest
+    expect(w.find('.gui-im__rows').element.firstElementChild!.classList).toContain('gui-im__pad')
+    expect(pads()).toHaveLength(1)
 
     const newest = w.find(`[data-msg-key="${list[1999]!.key}"]`).element
     list = [...list, msg(ME, 'txt', 'a reply')]
@@ -338,12 +344,19 @@ describe('a long conversation', () => {
     await flushPromises()
     expect(drawn()[0]).toBe('m0')
     expect(drawn()).not.toContain('a reply')
-    expect(pads()).toEqual([`${(2001 - drawn().length) * ROW}px`])
+    expect(w.find('.gui-im__rows').element.lastElementChild!.classList).toContain('gui-im__pad')
+    expect(pads()).toHaveLength(1)
 
-    // a history page put in front while the first message is in view is drawn with it
+    // a history page put in front leaves the drawn rows as they are, the view stays on them
+    // and the page is drawn once the reader scrolls up to it
     list = [...many(10, 'older'), ...list]
     await w.setProps({ msgs: list })
-    expect(drawn().slice(0, 11)).toEqual([...many(10, 'older').map((_, i) => `older${i}`), 'm0'])
+    expect(drawn()[0]).toBe('m0')
+    expect(w.find('.gui-im__rows').element.firstElementChild!.classList).toContain('gui-im__pad')
+    at = 0
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawn().slice(0, 11)).toEqual([...Array.from({ length: 10 }, (_, i) => `older${i}`), 'm0'])
     w.unmount()
   })
 })
