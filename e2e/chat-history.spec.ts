@@ -104,23 +104,14 @@ describe('a long conversation', () => {
       sel: `${CHAT} .gui-im`,
       n: count,
     })
-    // the pull-down's head is gone once the refresh ends
+    // the pulled content is back in place once the refresh ends
+    await page.waitForFunction((sel) => {
+      const track = document.querySelector(`${sel} .van-pull-refresh__track`)!
+      return ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(track).transform)
+    }, CHAT)
     await page.locator(`${CHAT} .van-pull-refresh__head`).getByText('加载中').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(400)
     const row = page.locator(`${CHAT} [data-row-key="${before.key}"]`)
     const top = await row.evaluate((el) => el.getBoundingClientRect().top)
-    console.log(
-      'DBG',
-      before,
-      top,
-      await page.evaluate(
-        (sel) => [
-          document.querySelector(sel)!.scrollTop,
-          document.querySelector(sel + ' .van-pull-refresh__track')!.getAttribute('style'),
-        ],
-        CHAT,
-      ),
-    )
     expect(Math.abs(top - before.top)).toBeLessThanOrEqual(2)
     // the page put in front sits above it, ready to scroll back to
     expect(await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, CHAT)).toBeGreaterThan(300)
