@@ -92,6 +92,38 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
+// The start chunk's style sheet is drawn into the page itself. A linked sheet is one more
+// request before anything can draw, and it took the page's warm connection, so the start
+// chunk, the largest file, began on a cold one. The page is revalidated, not downloaded
+// again, on a return visit, so the sheet is cached as well as before. The link stays in the
+// page, disabled (a disabled sheet is not fetched): the loader of the screens' chunks skips
+// sheets the page already links, and would otherwise ask for this one with the first screen.
+const START_STYLES = /(^|\/)start-[\w-]+\.css$/
+
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    // after the icon font has left the sheet
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') return
+      let html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
+      html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/g, (tag, file: string) => {
+        const sheet = bundle[file]
+        if (!START_STYLES.test(file) || sheet?.type !== 'asset') return tag
+        const css = typeof sheet.source === 'string' ? sheet.source : Buffer.from(sheet.source).toString('utf8')
+        const folder = file.slice(0, file.lastIndexOf('/') + 1)
+        // addresses in the sheet were relative to its folder
+        const local = css.replace(/url\(\.\//g, `url(./${folder}`)
+        return `<style>${local.replace(/<\/style/gi, '<\\/style')}</style>\n    ${tag.replace('<link', '<link disabled')}`
+      })
+      page.source = html
+    },
+  }
+}
+
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
@@ -147,7 +179,8 @@ function preloadFirstScreen(): Plugin {
           `l.forEach(function(i){var n=document.createElement('link'),u=f[i];` +
           `if(/\\.css$/.test(u)){n.rel='preload';n.as='style'}else n.rel='modulepreload';` +
           `n.href='./'+u;document.head.appendChild(n)})})()`
-        return html.replace('<head>', `<head>\n    <script>${script}</script>`)
+        // after the entry's own tags, so its chunks are asked for first
+        return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
       },
     },
   }
@@ -184,7 +217,8 @@ export function chunkPlan(): { plugin: Plugin; groups: Rolldown.CodeSplittingGro
         }
         walk(from)
       }
-      for (const id of ids) if (this.getModuleInfo(id)?.isEntry) reach(id, initial)
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      for (const id of entries) reach(id, initial)
       const lazy = new Set(ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
       const users = new Map<string, string[]>()
       for (const screen of lazy) {
@@ -192,6 +226,10 @@ export function chunkPlan(): { plugin: Plugin; groups: Rolldown.CodeSplittingGro
         reach(screen, own)
         for (const id of own) users.set(id, [...(users.get(id) ?? []), screen])
       }
+      // the entry keeps its own first module (the page's script) and gives the rest to the start
+      // chunk, so the two do not split what they share into a third file
+      const own = new Set(entries.flatMap((e) => [e, ...(this.getModuleInfo(e)?.importedIds ?? [])]))
+      for (const id of initial) if (!own.has(id)) start.add(id)
       for (const [id, by] of users) {
         if (by.length < 2) continue
         if (by.some((s) => LANDING_SCREENS.some((l) => s.endsWith(l)))) start.add(id)
@@ -246,6 +284,7 @@ export default defineConfig({
     iconFontAsFile(),
     preloadFirstScreen(),
     chunks.plugin,
+    inlineStartStyles(),
     precompress(),
   ],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
