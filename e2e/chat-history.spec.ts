@@ -75,11 +75,20 @@ describe('a long conversation', () => {
       { sel: `${CHAT} .gui-im`, n: opened + LIVE },
     )
     expect(await page.locator(`${CHAT} .gui-im__item`).count()).toBeLessThan((opened + LIVE) / 2)
-    // the newest message ends up in view, above the input bar
-    const newest = page.locator(`${CHAT} .gui-im__txt`).last()
+    // the newest message ends up in view, and the view stays at the end
     await page.waitForFunction(
-      (el) => el !== null && el.getBoundingClientRect().bottom <= window.innerHeight,
-      await newest.elementHandle(),
+      ({ sel, text }) => {
+        const el = document.querySelector(sel)!
+        const bubble = [...el.querySelectorAll('.gui-im__txt')].find((b) => b.textContent?.trim() === text)
+        const box = bubble?.getBoundingClientRect()
+        return (
+          box !== undefined &&
+          box.top >= 82 &&
+          box.bottom <= window.innerHeight &&
+          el.scrollHeight - el.scrollTop - el.clientHeight < 2
+        )
+      },
+      { sel: CHAT, text: `新消息 第${LIVE}条` },
     )
 
     // Live messages are in the history too: without them the next page holds what the list lacks.
@@ -87,14 +96,18 @@ describe('a long conversation', () => {
       server.state.messages.splice(server.state.messages.indexOf(m), 1)
     // At the top the first rows are drawn, with nothing standing in for rows above them; rows
     // drawn there for the first time may move the view a little, as a reader's flick would.
-    await page.waitForFunction((sel) => {
+    const atTop = (sel: string) => {
       const el = document.querySelector(sel)!
-      if (el.scrollTop !== 0) el.scrollTo(0, 0)
       return (
         el.scrollTop === 0 &&
-        document.querySelector(`${sel} .gui-im__rows`)?.firstElementChild?.classList.contains('gui-im__item')
+        document.querySelector(`${sel} .gui-im__rows`)?.firstElementChild?.classList.contains('gui-im__item') === true
       )
-    }, CHAT)
+    }
+    for (let i = 0; i < 20 && !(await page.evaluate(atTop, CHAT)); i++) {
+      await page.evaluate((sel) => document.querySelector(sel)!.scrollTo(0, 0), CHAT)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    }
+    expect(await page.evaluate(atTop, CHAT)).toBe(true)
     const before = (await firstInView(page))!
     expect(before.key).not.toBe('')
     const cdp = await context.newCDPSession(page)
