@@ -136,6 +136,27 @@ describe('favourites', () => {
     expect(requests.to(REMOVE)).toHaveLength(1)
   })
 
+  it('"删除" of an entry stays disabled until its removal answers, on an appended page too', async () => {
+    let release!: () => void
+    const answered = new Promise<void>((r) => (release = r))
+    requests.answer((s, pass) => (s.url === REMOVE ? answered.then(pass) : undefined))
+    const app = await openFavourites()
+    triggerReachBottom()
+    await settle()
+    expect(titles(app)).toHaveLength(40)
+    deleteButton(app, 25).click()
+    await settle(1)
+    const disabled = () =>
+      Array.from(app.top().querySelectorAll<HTMLButtonElement>('.collect__delete')).flatMap((b, i) =>
+        b.disabled ? [i] : [],
+      )
+    expect(disabled()).toEqual([25])
+    release()
+    await settle()
+    expect(disabled()).toEqual([])
+    expect(requests.to(REMOVE)).toHaveLength(1)
+  })
+
   it('an empty list asks page 1 once and draws no entry', async () => {
     const state = fakeServer().state
     state.favourites.splice(0, state.favourites.length)
