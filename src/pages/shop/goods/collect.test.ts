@@ -62,6 +62,25 @@ describe('favourites', () => {
     expect(app.top().querySelector('.collect__more')?.textContent).toBe('轻轻上拉')
   })
 
+  it('an append draws its own entries only: the entries already drawn are not drawn or compared again', async () => {
+    const app = await openFavourites()
+    const drawn = () =>
+      app.wrapper
+        .findAllComponents({ name: 'van-swipe-cell' })
+        .filter((c) => app.top().contains(c.element))
+        .map((c) => c.vm.$)
+    const before = drawn().map((cell) => [cell.vnode, cell.subTree])
+    expect(before).toHaveLength(20)
+    triggerReachBottom()
+    await settle()
+    const after = drawn()
+    expect(after).toHaveLength(40)
+    after.slice(0, 20).forEach((cell, i) => {
+      expect(cell.vnode).toBe(before[i]![0])
+      expect(cell.subTree).toBe(before[i]![1])
+    })
+  })
+
   it('a bottom reached while a page is still being fetched does not ask that page again; a pull-down asks nothing', async () => {
     await openFavourites()
     triggerReachBottom()
