@@ -147,7 +147,8 @@ function preloadFirstScreen(): Plugin {
           `l.forEach(function(i){var n=document.createElement('link'),u=f[i];` +
           `if(/\\.css$/.test(u)){n.rel='preload';n.as='style'}else n.rel='modulepreload';` +
           `n.href='./'+u;document.head.appendChild(n)})})()`
-        return html.replace('<head>', `<head>\n    <script>${script}</script>`)
+        // after the entry's own tags, so its chunks are asked for first
+        return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
       },
     },
   }
@@ -184,7 +185,8 @@ export function chunkPlan(): { plugin: Plugin; groups: Rolldown.CodeSplittingGro
         }
         walk(from)
       }
-      for (const id of ids) if (this.getModuleInfo(id)?.isEntry) reach(id, initial)
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      for (const id of entries) reach(id, initial)
       const lazy = new Set(ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
       const users = new Map<string, string[]>()
       for (const screen of lazy) {
@@ -192,6 +194,10 @@ export function chunkPlan(): { plugin: Plugin; groups: Rolldown.CodeSplittingGro
         reach(screen, own)
         for (const id of own) users.set(id, [...(users.get(id) ?? []), screen])
       }
+      // the entry keeps its own first module (the page's script) and gives the rest to the start
+      // chunk, so the two do not split what they share into a third file
+      const own = new Set(entries.flatMap((e) => [e, ...(this.getModuleInfo(e)?.importedIds ?? [])]))
+      for (const id of initial) if (!own.has(id)) start.add(id)
       for (const [id, by] of users) {
         if (by.length < 2) continue
         if (by.some((s) => LANDING_SCREENS.some((l) => s.endsWith(l)))) start.add(id)
