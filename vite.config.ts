@@ -92,6 +92,38 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
+// The start chunk's style sheet is drawn into the page itself. A linked sheet is one more
+// request before anything can draw, and it took the page's warm connection, so the start
+// chunk, the largest file, began on a cold one. The page is revalidated, not downloaded
+// again, on a return visit, so the sheet is cached as well as before. The link stays in the
+// page, disabled (a disabled sheet is not fetched): the loader of the screens' chunks skips
+// sheets the page already links, and would otherwise ask for this one with the first screen.
+const START_STYLES = /(^|\/)start-[\w-]+\.css$/
+
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    // after the icon font has left the sheet
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') return
+      let html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
+      html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/g, (tag, file: string) => {
+        const sheet = bundle[file]
+        if (!START_STYLES.test(file) || sheet?.type !== 'asset') return tag
+        const css = typeof sheet.source === 'string' ? sheet.source : Buffer.from(sheet.source).toString('utf8')
+        const folder = file.slice(0, file.lastIndexOf('/') + 1)
+        // addresses in the sheet were relative to its folder
+        const local = css.replace(/url\(\.\//g, `url(./${folder}`)
+        return `<style>${local.replace(/<\/style/gi, '<\\/style')}</style>\n    ${tag.replace('<link', '<link disabled')}`
+      })
+      page.source = html
+    },
+  }
+}
+
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
@@ -252,6 +284,7 @@ export default defineConfig({
     iconFontAsFile(),
     preloadFirstScreen(),
     chunks.plugin,
+    inlineStartStyles(),
     precompress(),
   ],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -35,4 +35,21 @@ describe('app shell', () => {
     expect(await visibleRoute(page)).toBe('/pages/tab/index')
     expect(await page.locator('.page').count()).toBe(1)
   })
+
+  it('draws with the start style sheet the page carries and never fetches it, on later screens either', async () => {
+    const { page } = await journey.phone()
+    await page.waitForSelector('.van-tabbar')
+    // the control kit's and the app's start styles are in force before any sheet is fetched
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.van-tabbar')!).position)).toBe('fixed')
+    for (const tab of ['游戏库', '消息', '我的']) await page.locator('.van-tabbar-item', { hasText: tab }).tap()
+    await page.waitForSelector('.page[data-route="/pages/tab/my"]')
+    const sheets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.endsWith('.css')),
+    )
+    expect(sheets.length).toBeGreaterThan(0)
+    expect(sheets.filter((name) => /\/start-[\w-]+\.css$/.test(name))).toEqual([])
+  })
 })
