@@ -9,12 +9,7 @@ import { ALL_SCREENS, PASSWORD, USERS, addressOf, type UserKey } from './screens
 // Screens that still insert a section above what they have drawn, or grow a right-aligned
 // amount, once their answers are in. Each wants its own decision on what it draws while it
 // waits; until then they are left out here rather than let them hide a new shift elsewhere.
-const STILL_MOVING = new Set([
-  '/pages/message/message-list',
-  '/pages/message/chat',
-  '/pages/my/encharge',
-  '/pages/tab/my',
-])
+const STILL_MOVING = new Set(['/pages/message/chat'])
 
 interface Shift {
   value: number
