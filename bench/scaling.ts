@@ -63,22 +63,38 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 /** Scrolls the shown screen to its end and answers how long until `count` rows are drawn. */
 // Page-side code as text: the TypeScript loader wraps named inner functions in a helper the
 // page does not have.
+// The rows are counted once before the clock starts and then only as they come and go: counting
+// the whole list on every frame would cost the measurement itself more at page 50 than at page 2.
 const APPEND = `async ({ route, rowSelector, count }) => {
   const el = document.querySelector('.page[data-route="' + route + '"]')
+  const rowsIn = (node) =>
+    node.nodeType !== 1 ? 0 : (node.matches(rowSelector) ? 1 : 0) + node.querySelectorAll(rowSelector).length
+  let rows = el.querySelectorAll(rowSelector).length
+  const watch = new MutationObserver((records) => {
+    for (const r of records) {
+      r.addedNodes.forEach((n) => (rows += rowsIn(n)))
+      r.removedNodes.forEach((n) => (rows -= rowsIn(n)))
+    }
+  })
+  watch.observe(el, { childList: true, subtree: true })
   // away from the end first: the screen reacts to arriving there, not to staying there
   el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 1000)
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   const started = performance.now()
   el.scrollTop = el.scrollHeight
-  await new Promise((resolve, reject) => {
-    const until = started + 20000
-    const check = () => {
-      if (el.querySelectorAll(rowSelector).length >= count) requestAnimationFrame(() => resolve())
-      else if (performance.now() > until) reject(new Error('only ' + el.querySelectorAll(rowSelector).length + ' rows'))
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
+  try {
+    await new Promise((resolve, reject) => {
+      const until = started + 20000
+      const check = () => {
+        if (rows >= count) requestAnimationFrame(() => resolve())
+        else if (performance.now() > until) reject(new Error('only ' + rows + ' rows'))
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+  } finally {
+    watch.disconnect()
+  }
   return performance.now() - started
 }`
 

@@ -211,4 +211,40 @@ describe('paged list', () => {
     await third
     expect(paged.items.value.map((g) => g.id)).toEqual([1, 2, 3])
   })
+
+  it('keeps the blocks of rows already shown as they were, so an append draws only its own block', async () => {
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+    const { server, paged } = await firstPageOf(4, rows(1, 20))
+    const [page1] = paged.blocks.value
+    expect(page1).toEqual(rows(1, 20))
+
+    const answer = async (data: number[]) => {
+      const more = paged.loadMore()
+      server.calls.at(-1)!.resolve({ code: 0, data })
+      await more
+      return paged.blocks.value
+    }
+    // a short page fills a block in part; the next page completes it, which is a new block
+    const afterShort = await answer(rows(21, 15))
+    expect(afterShort.map((b) => b.length)).toEqual([20, 15])
+    expect(afterShort[0]).toBe(page1)
+    const afterFull = await answer(rows(36, 20))
+    expect(afterFull.map((b) => b.length)).toEqual([20, 20, 15])
+    expect(afterFull[0]).toBe(page1)
+    expect(afterFull[1]).not.toBe(afterShort[1])
+    expect(afterFull.flat()).toEqual(paged.items.value)
+
+    // rows the screen sets itself are cut into blocks again, keeping the unchanged ones
+    paged.items.value = [...paged.items.value.slice(0, 20), ...paged.items.value.slice(21)]
+    expect(paged.blocks.value[0]).toBe(page1)
+    expect(paged.blocks.value[1]).toEqual(rows(22, 20))
+
+    // a reload's page 1 is a block of its own
+    const reload = paged.reload()
+    server.calls.at(-1)!.resolve({ code: 0, data: 1 })
+    await tick()
+    server.calls.at(-1)!.resolve({ code: 0, data: rows(101, 20) })
+    await reload
+    expect(paged.blocks.value).toEqual([rows(101, 20)])
+  })
 })

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { listOf } from '~/api/answer'
 import { isOk } from '~/api/http'
 import type { ApiResponse } from '~/api/types'
@@ -27,6 +27,12 @@ export interface PagedListOptions<T, F extends object> {
 
 export interface PagedList<T> {
   items: Ref<T[]>
+  /**
+   * The rows in runs of one page size. A run stays the same array while its rows are the same,
+   * so a screen that draws one block per run (and memoises it) draws only what an answer
+   * changed: an append adds a block and leaves the drawn ones alone.
+   */
+  blocks: ComputedRef<readonly T[][]>
   /** The next page to ask for. */
   page: Ref<number>
   /** Number of pages from the count; null until known or without a count. */
@@ -157,6 +163,20 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
     pages.value = null
   }
 
+  let lastBlocks: T[][] = []
+  const blocks = computed(() => {
+    const rows = items.value
+    const next: T[][] = []
+    for (let start = 0; start < rows.length; start += size) {
+      const end = Math.min(start + size, rows.length)
+      const before = lastBlocks[next.length]
+      const same = before?.length === end - start && before.every((row, i) => row === rows[start + i])
+      next.push(same ? before : rows.slice(start, end))
+    }
+    lastBlocks = next
+    return next
+  })
+
   const loading = computed(() => status.value === 'loading')
-  return { items, page, pages, status, loading, finished, reload, loadMore, invalidate }
+  return { items, blocks, page, pages, status, loading, finished, reload, loadMore, invalidate }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, until } from '../../test/app'
-import { navigateTo } from '~/platform/navigation'
+import { navigateBack, navigateTo } from '~/platform/navigation'
 
 describe('navigation bar back arrows', () => {
   it("are named on a screen's own bar and on the shell's bar, when the screen is drawn later too", async () => {
@@ -16,6 +16,13 @@ describe('navigation bar back arrows', () => {
     navigateTo('/pages/message/im')
     await until(() => arrowOf('/pages/message/im')?.getAttribute('aria-label'), 'the shell bar name')
     expect(arrowOf('/pages/message/im')!.getAttribute('aria-label')).toBe('返回')
+
+    // a page under another loses its arrow; back on top, the arrow drawn again is named again
+    navigateTo('/pages/protocal/user')
+    await until(() => !arrowOf('/pages/message/im'), 'the lower bar without its arrow')
+    navigateBack()
+    await until(() => arrowOf('/pages/message/im')?.getAttribute('aria-label'), 'the returned arrow name')
+    expect(arrowOf('/pages/message/im')!.getAttribute('role')).toBe('button')
     app.unmount()
   })
 })

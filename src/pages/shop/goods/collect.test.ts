@@ -62,6 +62,25 @@ describe('favourites', () => {
     expect(app.top().querySelector('.collect__more')?.textContent).toBe('轻轻上拉')
   })
 
+  it('an append draws its own entries only: the entries already drawn are not drawn or compared again', async () => {
+    const app = await openFavourites()
+    const drawn = () =>
+      app.wrapper
+        .findAllComponents({ name: 'van-swipe-cell' })
+        .filter((c) => app.top().contains(c.element))
+        .map((c) => c.vm.$)
+    const before = drawn().map((cell) => [cell.vnode, cell.subTree])
+    expect(before).toHaveLength(20)
+    triggerReachBottom()
+    await settle()
+    const after = drawn()
+    expect(after).toHaveLength(40)
+    after.slice(0, 20).forEach((cell, i) => {
+      expect(cell.vnode).toBe(before[i]![0])
+      expect(cell.subTree).toBe(before[i]![1])
+    })
+  })
+
   it('a bottom reached while a page is still being fetched does not ask that page again; a pull-down asks nothing', async () => {
     await openFavourites()
     triggerReachBottom()
@@ -133,6 +152,27 @@ describe('favourites', () => {
     deleteButton(app, 0).click()
     release()
     await settle()
+    expect(requests.to(REMOVE)).toHaveLength(1)
+  })
+
+  it('"删除" of an entry stays disabled until its removal answers, on an appended page too', async () => {
+    let release!: () => void
+    const answered = new Promise<void>((r) => (release = r))
+    requests.answer((s, pass) => (s.url === REMOVE ? answered.then(pass) : undefined))
+    const app = await openFavourites()
+    triggerReachBottom()
+    await settle()
+    expect(titles(app)).toHaveLength(40)
+    deleteButton(app, 25).click()
+    await settle(1)
+    const disabled = () =>
+      Array.from(app.top().querySelectorAll<HTMLButtonElement>('.collect__delete')).flatMap((b, i) =>
+        b.disabled ? [i] : [],
+      )
+    expect(disabled()).toEqual([25])
+    release()
+    await settle()
+    expect(disabled()).toEqual([])
     expect(requests.to(REMOVE)).toHaveLength(1)
   })
 

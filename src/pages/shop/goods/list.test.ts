@@ -4,6 +4,7 @@ import { runtime } from '~/platform/runtime'
 import { fakeServer, loginAs, settle, toastTexts, type MountedApp } from '../../../../test/app'
 import { openApp, recordRequests, type RequestLog } from '../../../../test/requests'
 import { site } from '../../../../test/site'
+import GoodsCard from '~/components/goods/GoodsCard.vue'
 
 vi.mock('~/config/settings', async (importOriginal) =>
   (await import('../../../../test/site')).settingsWithSite(importOriginal),
@@ -109,6 +110,27 @@ describe('goods list', () => {
     expect(cards(app)).toHaveLength(45)
     // cards already shown are not drawn again
     expect(cards(app)[0]).toBe(firstCard)
+  })
+
+  it('an append draws its own cards only: the cards already drawn are not drawn or compared again', async () => {
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
+    const drawn = () =>
+      app.wrapper
+        .findAllComponents(GoodsCard)
+        .filter((c) => app.top().contains(c.element))
+        .map((c) => c.vm.$)
+    const before = drawn()
+    expect(before).toHaveLength(20)
+    // the node the list drew for each card, and what each card drew
+    const nodes = before.map((card) => [card.vnode, card.subTree])
+    triggerReachBottom()
+    await settle()
+    const after = drawn()
+    expect(after).toHaveLength(40)
+    after.slice(0, 20).forEach((card, i) => {
+      expect(card.vnode).toBe(nodes[i]![0])
+      expect(card.subTree).toBe(nodes[i]![1])
+    })
   })
 
   it('reaching the bottom before the count has answered asks nothing', async () => {
