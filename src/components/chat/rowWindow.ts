@@ -2,9 +2,9 @@
 // with a margin on either side. Everything else stands as two blocks of the same height.
 
 /** The top of each row and, last, the list's full height: `offsets[i + 1] - offsets[i]` is row i. */
-export function rowOffsets(keys: readonly string[], heightOf: (key: string) => number): Float64Array {
-  const offsets = new Float64Array(keys.length + 1)
-  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i]! + heightOf(keys[i]!)
+export function rowOffsets<T>(rows: readonly T[], heightOf: (row: T) => number): Float64Array {
+  const offsets = new Float64Array(rows.length + 1)
+  for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i]! + heightOf(rows[i]!)
   return offsets
 }
 
