@@ -62,7 +62,9 @@ describe('layout stability', () => {
             timeout: 10000,
           })
           .catch(() => undefined)
-        const shifts = await phone.page.evaluate(shiftsSoFar)
+        // On a loaded machine the browser now and then reports a shift of a few millionths that
+        // it can pin on no element (what moved is gone by then); any shift it can pin counts.
+        const shifts = (await phone.page.evaluate(shiftsSoFar)).filter((s) => s.sources.length > 0 || s.value >= 0.001)
         const total = shifts.reduce((sum, s) => sum + s.value, 0)
         if (total > 0)
           moved.push(`${screen.path}: ${total.toFixed(4)} ${JSON.stringify(shifts.flatMap((s) => s.sources))}`)

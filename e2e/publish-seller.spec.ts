@@ -129,6 +129,8 @@ describe('publishing and selling', () => {
     // the buyer sees the pictures, then asks for a refund
     await buyer.reload()
     await waitForText(buyer, `${shown(BUYER_DETAIL)} .order-status-line__name`, '待收货')
+    // the sections come once the order's fields have answered too
+    await buyer.waitForSelector(`${shown(BUYER_DETAIL)} .order-delivery__pic`)
     const pics = await buyer
       .locator(`${shown(BUYER_DETAIL)} .order-delivery__pic`)
       .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { activityRoutes } from './activities'
 import { catalogRoutes } from './catalog'
@@ -12,7 +13,7 @@ import { FileReply, Router, type Reply } from './router'
 import { ChatHub } from './socket'
 import { seed } from './seed'
 import { State } from './state'
-import { serveStatic } from './static'
+import { acceptWeight, serveStatic } from './static'
 import { userRoutes } from './users'
 
 // An in-memory stand-in for the marketplace server: the /app API, the upload, the chat
@@ -88,7 +89,11 @@ const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
 }
 
-function send(res: ServerResponse, reply: Reply): void {
+// A production host compresses its answers as well as its files. Small ones go as they are:
+// below this the headers cost more than the bytes saved.
+const COMPRESS_FROM_BYTES = 1024
+
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   if (reply instanceof FileReply) {
     res.writeHead(reply.status, {
       ...CORS_HEADERS,
@@ -99,12 +104,20 @@ function send(res: ServerResponse, reply: Reply): void {
     res.end(reply.body)
     return
   }
-  res.writeHead(200, {
+  const body = Buffer.from(JSON.stringify(reply))
+  const headers: Record<string, string> = {
     ...CORS_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
-  })
-  res.end(JSON.stringify(reply))
+    vary: 'Accept-Encoding',
+  }
+  if (body.length >= COMPRESS_FROM_BYTES && acceptWeight(String(req.headers['accept-encoding'] ?? ''), 'gzip') > 0) {
+    res.writeHead(200, { ...headers, 'content-encoding': 'gzip' })
+    res.end(gzipSync(body))
+    return
+  }
+  res.writeHead(200, headers)
+  res.end(body)
 }
 
 export async function startFakeServer(opts: FakeServerOptions = {}): Promise<FakeServer> {
@@ -196,14 +209,14 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
           const code = reply instanceof FileReply ? reply.status : (reply as Envelope).code
           log(`${req.method} ${req.url} -> ${code}`)
         }
-        if (reply instanceof FileReply) return send(res, reply)
+        if (reply instanceof FileReply) return send(req, res, reply)
         const shaped = faults.reshape(path, reply)
-        if (shaped.delayMs > 0) setTimeout(() => send(res, shaped.reply as Envelope), shaped.delayMs)
-        else send(res, shaped.reply as Envelope)
+        if (shaped.delayMs > 0) setTimeout(() => send(req, res, shaped.reply as Envelope), shaped.delayMs)
+        else send(req, res, shaped.reply as Envelope)
       },
       (err: unknown) => {
         log(`${req.method} ${req.url} failed: ${String(err)}`)
-        if (!res.headersSent) send(res, fail(500, '服务器错误'))
+        if (!res.headersSent) send(req, res, fail(500, '服务器错误'))
       },
     )
   })

@@ -139,3 +139,36 @@ describe('the build', () => {
     }
   })
 })
+
+describe('compressed answers of the API', () => {
+  let server: FakeServer
+  beforeAll(async () => {
+    server = await startFakeServer({ port: 0, quiet: true })
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    // a page of goods is several kilobytes; a count is a few bytes
+    [
+      'a page of goods, asked for with gzip',
+      '/app/goods/getAppGoodsList?size=20&page=1&gid=1&cid=2',
+      'gzip, br',
+      'gzip',
+    ],
+    ['a page of goods, asked for without', '/app/goods/getAppGoodsList?size=20&page=1&gid=1&cid=2', '', undefined],
+    [
+      'a page of goods, gzip refused',
+      '/app/goods/getAppGoodsList?size=20&page=1&gid=1&cid=2',
+      'gzip;q=0, br',
+      undefined,
+    ],
+    ['a count, asked for with gzip', '/app/goods/getAppGoodsListCount?size=20&page=1&gid=1&cid=2', 'gzip', undefined],
+  ])('%s', async (_name, path, acceptEncoding, coding) => {
+    const answer = await get(server.url, path, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {})
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(coding)
+    expect(answer.headers.vary).toBe('Accept-Encoding')
+    const envelope = JSON.parse(decoded(answer)) as { code: number }
+    expect(envelope.code).toBe(0)
+  })
+})
