@@ -6,9 +6,8 @@ import { ALL_SCREENS, PASSWORD, USERS, addressOf, type UserKey } from './screens
 // Every screen drawn before its answers arrive (the server answers slowly), then with them:
 // nothing already on screen may move when the data comes in or a picture loads.
 
-// Screens that still insert a section above what they have drawn, or grow a right-aligned
-// amount, once their answers are in. Each wants its own decision on what it draws while it
-// waits; until then they are left out here rather than let them hide a new shift elsewhere.
+// The chat still moves its rows as the history arrives and the view goes to the newest message;
+// it is left out here rather than let it hide a new shift elsewhere.
 const STILL_MOVING = new Set(['/pages/message/chat'])
 
 interface Shift {
