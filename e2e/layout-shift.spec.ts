@@ -41,7 +41,8 @@ function shiftsSoFar(): Promise<Shift[]> {
 describe('layout stability', () => {
   const journey = useJourney()
 
-  it('keeps what a screen has drawn in place while its data and pictures arrive', async () => {
+  // every route at the slow server's pace, eight at a time
+  it('keeps what a screen has drawn in place while its data and pictures arrive', { timeout: 240000 }, async () => {
     const server = journey.server()
     const sessions = new Map<UserKey, SessionRecord>()
     for (const key of new Set(ALL_SCREENS.flatMap((s) => (s.as ? [s.as] : []))))
