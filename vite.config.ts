@@ -134,8 +134,9 @@ interface BuiltChunk {
 }
 
 // Every screen is a chunk of its own, loaded once the entry runs: one more round trip before
-// the first screen can draw. A few lines ahead of the entry read the address and let the
-// browser fetch that screen's chunk (and what it imports) alongside the entry.
+// the first screen can draw. A few lines in the page's head, after the entry's own tags, read
+// the address and let the browser fetch that screen's chunk (and what it imports) alongside the
+// entry.
 function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -224,7 +225,11 @@ export function chunkPlan(): { plugin: Plugin; groups: Rolldown.CodeSplittingGro
       for (const screen of lazy) {
         const own = new Set<string>()
         reach(screen, own)
-        for (const id of own) users.set(id, [...(users.get(id) ?? []), screen])
+        for (const id of own) {
+          const by = users.get(id)
+          if (by) by.push(screen)
+          else users.set(id, [screen])
+        }
       }
       // the entry keeps its own first module (the page's script) and gives the rest to the start
       // chunk, so the two do not split what they share into a third file
