@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { iconFontAsFile } from './build/iconFont'
 
 // A production host sends text files compressed. Compressing once at build time lets the
 // fake server (or any static host) hand out the `.br` / `.gz` sibling with no work per request.
@@ -58,36 +59,6 @@ export function precompress(): Plugin {
       if (error) return
       const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()))
       await Promise.all(files.map(precompressFile))
-    },
-  }
-}
-
-// The control kit's icon font comes inlined in its style sheet: 33 KB of base64 that every
-// first screen waits for before it can draw anything. As a file of its own it loads only once
-// an icon is drawn, off the critical path (icons keep their box meanwhile, see global.css).
-export function iconFontAsFile(): Plugin {
-  const INLINE_FONT = /url\(["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\)/g
-  return {
-    name: 'icon-font-as-file',
-    apply: 'build',
-    // after the style sheets are written
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const emitted = new Map<string, string>()
-      for (const asset of Object.values(bundle)) {
-        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
-        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
-        asset.source = css.replace(INLINE_FONT, (_match, base64: string) => {
-          let file = emitted.get(base64)
-          if (!file) {
-            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(base64, 'base64') })
-            file = this.getFileName(ref)
-            emitted.set(base64, file)
-          }
-          // both live in the assets folder
-          return `url(./${file.split('/').pop()})`
-        })
-      }
     },
   }
 }
@@ -284,7 +255,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [vantControls()], dts: false, dirs: [] }),
     iconFontAsFile(),
     preloadFirstScreen(),

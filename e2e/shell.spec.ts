@@ -52,4 +52,66 @@ describe('app shell', () => {
     expect(sheets.length).toBeGreaterThan(0)
     expect(sheets.filter((name) => /\/start-[\w-]+\.css$/.test(name))).toEqual([])
   })
+  it('draws icons from the small icon face, and an icon outside it from the full one', async () => {
+    const { page } = await journey.phone('/pages/shop/goods/list?gameId=1&categoryCode=2')
+    await page.waitForSelector('.van-dropdown-menu .van-icon, .van-search .van-icon')
+    const faces = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts]
+          .filter((f) => f.family.replace(/"/g, '') === 'vant-icon')
+          .map((f) => ({ range: f.unicodeRange, status: f.status }))
+      })
+    const drawn = await page.evaluate(() => {
+      const probe = document.querySelector('.van-search .van-icon')!
+      return getComputedStyle(probe, '::before').content.replace(/"/g, '').codePointAt(0)!
+    })
+    const first = await faces()
+    expect(first).toHaveLength(2)
+    const covers = (range: string, point: number) =>
+      range.split(',').some((run) => {
+        const [from, to = from] = run.trim().replace(/^U\+/i, '').split('-')
+        return point >= parseInt(from!, 16) && point <= parseInt(to!, 16)
+      })
+    const small = first.find((f) => covers(f.range, drawn))!
+    const full = first.find((f) => f !== small)!
+    expect(small.status).toBe('loaded')
+    expect(full.status).toBe('unloaded')
+    const files = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name.split('/').pop()!)
+          .filter((n) => n.endsWith('.woff2')),
+      )
+    expect(await files()).toEqual([expect.stringMatching(/^icon-font-[\w-]+\.woff2$/)])
+    // a glyph the face lacks would be drawn by a fallback font, at that font's width
+    const glyphWidths = () =>
+      page.evaluate(() => {
+        const pen = document.createElement('canvas').getContext('2d')!
+        return [...document.querySelectorAll('.van-icon')].map((icon) => {
+          const glyph = getComputedStyle(icon, '::before').content.replace(/"/g, '')
+          pen.font = '100px vant-icon'
+          const width = pen.measureText(glyph).width
+          pen.font = '100px no-such-font'
+          return { name: icon.className, icon: width, fallback: pen.measureText(glyph).width }
+        })
+      })
+    const drawnIcons = await glyphWidths()
+    expect(drawnIcons.length).toBeGreaterThan(1)
+    for (const icon of drawnIcons) expect(icon.icon, icon.name).not.toBe(icon.fallback)
+
+    // a name no code spells out, as one built at run time would be
+    await page.evaluate(() => {
+      const icon = document.createElement('i')
+      icon.className = 'van-icon van-icon-gem-o'
+      document.body.appendChild(icon)
+    })
+    await page.waitForFunction(() =>
+      [...document.fonts].every((f) => f.family.replace(/"/g, '') !== 'vant-icon' || f.status === 'loaded'),
+    )
+    expect(await files()).toHaveLength(2)
+    const gem = (await glyphWidths()).find((icon) => icon.name.includes('van-icon-gem-o'))!
+    expect(gem.icon).not.toBe(gem.fallback)
+  })
 })
