@@ -107,7 +107,8 @@ interface BuiltChunk {
 // Every screen is a chunk of its own, loaded once the entry runs: one more round trip before
 // the first screen can draw. A few lines in the page's head, after the entry's own tags, read
 // the address and let the browser fetch that screen's chunk (and what it imports) alongside the
-// entry.
+// entry. They ask as the chunk loader does, with CORS: a preload asked otherwise is not used,
+// and the file is asked for a second time.
 function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -150,7 +151,7 @@ function preloadFirstScreen(): Plugin {
           `p=location.hash.replace(/^#/,'').split('?')[0]||'/pages/tab/index',l=r[p]||[];` +
           `l.forEach(function(i){var n=document.createElement('link'),u=f[i];` +
           `if(/\\.css$/.test(u)){n.rel='preload';n.as='style'}else n.rel='modulepreload';` +
-          `n.href='./'+u;document.head.appendChild(n)})})()`
+          `n.crossOrigin='';n.href='./'+u;document.head.appendChild(n)})})()`
         // after the entry's own tags, so its chunks are asked for first
         return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
       },

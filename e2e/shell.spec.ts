@@ -52,6 +52,32 @@ describe('app shell', () => {
     expect(sheets.length).toBeGreaterThan(0)
     expect(sheets.filter((name) => /\/start-[\w-]+\.css$/.test(name))).toEqual([])
   })
+  it('uses what the page preloads for the screen it opens on, asking for each file once', async () => {
+    for (const route of ['/pages/shop/goods/detail?id=1', '/pages/my/bill']) {
+      const { page } = await journey.phone(route, { as: { phone: '13800000010' } })
+      const warnings: string[] = []
+      page.on('console', (m) => {
+        if (/preload/i.test(m.text())) warnings.push(m.text())
+      })
+      const assets: string[] = []
+      page.on('request', (r) => {
+        if (/\/assets\/[^?]+\.(js|css)$/.test(r.url())) assets.push(r.url().split('/').pop()!)
+      })
+      await page.reload()
+      await page.waitForSelector(`.page[data-route="${route.split('?')[0]}"] > *`)
+      await page.waitForLoadState('networkidle')
+      expect(warnings, route).toEqual([])
+      expect(
+        assets.filter((file, at) => assets.indexOf(file) !== at),
+        route,
+      ).toEqual([])
+      expect(
+        assets.some((file) => file.endsWith('.css')),
+        route,
+      ).toBe(true)
+    }
+  })
+
   it('draws icons from the small icon face, and an icon outside it from the full one', async () => {
     const { page } = await journey.phone('/pages/shop/goods/list?gameId=1&categoryCode=2')
     await page.waitForSelector('.van-dropdown-menu .van-icon, .van-search .van-icon')
