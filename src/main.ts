@@ -35,7 +35,9 @@ setupHttp(store)
 setPaymentService(startupPaymentService(import.meta.env.VITE_PAYMENT))
 
 startNavigation(hashAddress())
-app.mount('#app')
+// Drawn in a task of its own: evaluating the start chunk and drawing the shell in one go was the
+// longest task of the start, and the browser could not take a tap or paint in between.
+setTimeout(() => app.mount('#app'))
 
 // Launch hook.
 runtime.lockOrientation('portrait-primary')
