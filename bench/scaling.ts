@@ -142,6 +142,11 @@ async function listScaling(
   }
 }
 
+async function settleHeap(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(300)
+}
+
 async function longTasksDuring(page: Page, act: () => Promise<void>): Promise<number> {
   const before = (await readProbe(page)).longTasks.length
   await act()
@@ -188,6 +193,9 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
       await Promise.all(Array.from({ length: batch }, () => sendLive(++sent)))
       await more(have + batch - 1, 60000)
     }
+    // The fill brings 2,000 messages in a few seconds, no conversation's pace: the collection of
+    // what it left behind is done now, not counted against the first single message.
+    await settleHeap(page, cdp)
     // then single messages, each awaited, with the list at its full length
     let onArrival = 0
     for (let k = 0; k < 10; k++) {
@@ -205,6 +213,7 @@ async function chatScaling(browser: Browser, server: FakeServer): Promise<ChatSc
     const live = server.state.messages.filter((m) => m.msg.startsWith('实时消息'))
     for (const m of live) server.state.messages.splice(server.state.messages.indexOf(m), 1)
     let onPrepend = Number.NaN
+    await settleHeap(page, cdp)
     try {
       for (let k = 0; k < 3; k++) {
         await page.evaluate(() =>
