@@ -361,6 +361,68 @@ describe('a long conversation', () => {
   })
 })
 
+describe('a history page put in front of the view', () => {
+  const ROW = 50
+  const VIEW = 800
+
+  /** A scrolling box 800 px high whose rows are laid out one under the other, 50 px each. */
+  function laidOutScroller(): HTMLElement {
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    document.body.appendChild(box)
+    let top = 0
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: VIEW })
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      let at = 0
+      let height = 0
+      if (this.classList.contains('gui-im__rows')) at = -top
+      if (this.dataset.rowKey) {
+        height = ROW
+        at = -top
+        for (let el = this.parentElement!.firstElementChild; el && el !== this; el = el.nextElementSibling)
+          at += el.classList.contains('gui-im__pad') ? parseFloat((el as HTMLElement).style.height) : ROW
+      }
+      return { top: at, bottom: at + height, left: 0, right: 0, width: 0, height, x: 0, y: at } as DOMRect
+    })
+    return box
+  }
+  const many = (count: number, label: string) =>
+    Array.from({ length: count }, (_, i) => msg('12', 'txt', `${label}${i}`))
+
+  it('keeps the reader on the same rows, and draws the page once the reader scrolls up to it', async () => {
+    const box = laidOutScroller()
+    let list = many(200, 'm')
+    const w = mount(GuiImMessage, { props: { msgs: list, userid: ME, group: 'group1' }, attachTo: box })
+    await flushPromises()
+    const drawn = () => w.findAll('.gui-im__txt').map((t) => t.text())
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawn()[0]).toBe('m0')
+
+    list = [...many(10, 'older'), ...list]
+    await w.setProps({ msgs: list })
+    await flushPromises()
+    // the reader's row stayed where it was on the screen
+    const first = w.find('.gui-im__item').element.getBoundingClientRect()
+    expect(first.top).toBe(0)
+    expect(box.scrollTop).toBeGreaterThan(0)
+    // the browser reports the scroll that held the view: it shows the same rows
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawn()[0]).toBe('m0')
+
+    // the reader scrolls up towards the page
+    box.scrollTop -= 120
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawn()[0]).toMatch(/^older/)
+    expect(drawn()).toContain('older9')
+    expect(drawn()).toContain('m0')
+    w.unmount()
+  })
+})
+
 describe('the drawn rows of a list that cannot be measured', () => {
   it.each([
     ['an arrival behind a drawn end', { start: 5, end: 10 }, 10, 11, 0, { start: 5, end: 11 }],
