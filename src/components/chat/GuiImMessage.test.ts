@@ -294,16 +294,42 @@ describe('a long conversation', () => {
   const VIEW = 800
   let at = 0
 
-  /** A scrolling box 800 px high around the list, in which every row is 50 px high. */
-  function scroller(): HTMLElement {
+  /** A scrolling box 800 px high around the list. */
+  function scrollBox(): HTMLElement {
     const box = document.createElement('div')
     box.style.overflowY = 'auto'
     document.body.appendChild(box)
     Object.defineProperty(box, 'clientHeight', { configurable: true, value: VIEW })
+    return box
+  }
+
+  /** A scrolling box in which every row is 50 px high and stands at the list's top. */
+  function scroller(): HTMLElement {
+    const box = scrollBox()
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = this.classList.contains('gui-im__rows') ? -at : 0
       const height = this.dataset.rowKey ? ROW : 0
       return { top, bottom: top + height, left: 0, right: 0, width: 0, height, x: 0, y: top } as DOMRect
+    })
+    return box
+  }
+
+  /** A scrolling box whose rows are laid out one under the other, 50 px each. */
+  function laidOutScroller(): HTMLElement {
+    const box = scrollBox()
+    let top = 0
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      let y = 0
+      let height = 0
+      if (this.classList.contains('gui-im__rows')) y = -top
+      if (this.dataset.rowKey) {
+        height = ROW
+        y = -top
+        for (let el = this.parentElement!.firstElementChild; el && el !== this; el = el.nextElementSibling)
+          y += el.classList.contains('gui-im__pad') ? parseFloat((el as HTMLElement).style.height) : ROW
+      }
+      return { top: y, bottom: y + height, left: 0, right: 0, width: 0, height, x: 0, y } as DOMRect
     })
     return box
   }
@@ -359,38 +385,8 @@ describe('a long conversation', () => {
     expect(drawn().slice(0, 11)).toEqual([...Array.from({ length: 10 }, (_, i) => `older${i}`), 'm0'])
     w.unmount()
   })
-})
 
-describe('a history page put in front of the view', () => {
-  const ROW = 50
-  const VIEW = 800
-
-  /** A scrolling box 800 px high whose rows are laid out one under the other, 50 px each. */
-  function laidOutScroller(): HTMLElement {
-    const box = document.createElement('div')
-    box.style.overflowY = 'auto'
-    document.body.appendChild(box)
-    let top = 0
-    Object.defineProperty(box, 'clientHeight', { configurable: true, value: VIEW })
-    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      let at = 0
-      let height = 0
-      if (this.classList.contains('gui-im__rows')) at = -top
-      if (this.dataset.rowKey) {
-        height = ROW
-        at = -top
-        for (let el = this.parentElement!.firstElementChild; el && el !== this; el = el.nextElementSibling)
-          at += el.classList.contains('gui-im__pad') ? parseFloat((el as HTMLElement).style.height) : ROW
-      }
-      return { top: at, bottom: at + height, left: 0, right: 0, width: 0, height, x: 0, y: at } as DOMRect
-    })
-    return box
-  }
-  const many = (count: number, label: string) =>
-    Array.from({ length: count }, (_, i) => msg('12', 'txt', `${label}${i}`))
-
-  it('keeps the reader on the same rows, and draws the page once the reader scrolls up to it', async () => {
+  it('keeps the reader on the same rows after a history page, and draws the page once the reader scrolls up to it', async () => {
     const box = laidOutScroller()
     let list = many(200, 'm')
     const w = mount(GuiImMessage, { props: { msgs: list, userid: ME, group: 'group1' }, attachTo: box })
