@@ -122,7 +122,7 @@ async function scalingTables(server: FakeServer): Promise<string> {
   ]
   return [
     table(
-      ['list (4x CPU)', 'append, pages 2-4', 'append, pages 48-50', 'ratio', 'heap after page 50', 'longest task', ''],
+      ['list (4x CPU)', 'append, pages 2-6', 'append, pages 46-50', 'ratio', 'heap after page 50', 'longest task', ''],
       listRows,
     ),
     '',

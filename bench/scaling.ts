@@ -27,6 +27,19 @@ export interface ChatScaling {
 
 const PASSWORD = 'a123456'
 const PAGE_SIZE = 20
+const PAGES = 50
+const WARM_UP_PAGES = 6
+/** Appends measured at each end of the pass. */
+const WINDOW = 5
+/** Whole passes per list, each on fresh phones and a fresh server; their appends are pooled. */
+const LIST_PASSES = 5
+
+interface ListPass {
+  early: number[]
+  late: number[]
+  heapMiB: number
+  longestTaskMs: number
+}
 
 async function openPhone(
   browser: Browser,
@@ -103,42 +116,73 @@ async function appendPage(page: Page, route: string, rowSelector: string, count:
   return page.evaluate(`(${APPEND})(${JSON.stringify({ route, rowSelector, count })})`) as Promise<number>
 }
 
+// This machine's speed drifts by a third over seconds, the CPU time of the same append included,
+// so pages 2-6 measured first and pages 46-50 twenty seconds later compared the machine with
+// itself as much as the list. Two phones open the screen: one is scrolled to page 45 first, and
+// then the two append in turns, a page each, so each early page is measured next to a late one.
 async function listScaling(
   browser: Browser,
   server: FakeServer,
-  name: string,
   address: string,
   rowSelector: string,
   loggedIn: boolean,
-): Promise<ListScaling> {
-  const pages = 50
+): Promise<ListPass> {
   const route = address.split('?')[0]!
-  const { page, cdp } = await openPhone(browser, server, loggedIn)
-  try {
-    await page.goto(`${server.url}/#${address}`)
-    await page.waitForFunction(
+  const long = await openPhone(browser, server, loggedIn)
+  const short = await openPhone(browser, server, loggedIn)
+  const shows = (page: Page, n: number) =>
+    page.waitForFunction(
       ({ route, rowSelector, n }) =>
-        document.querySelectorAll(`.page[data-route="${route}"] ${rowSelector}`).length >= n,
-      { route, rowSelector, n: PAGE_SIZE },
+        document.querySelectorAll(`.page[data-route="${route}"]`).length === 1 &&
+        document.querySelectorAll(`.page[data-route="${route}"] ${rowSelector}`).length === n,
+      { route, rowSelector, n },
       { timeout: 30000 },
     )
-    const times: number[] = []
-    for (let p = 2; p <= pages; p++) times.push(await appendPage(page, route, rowSelector, p * PAGE_SIZE))
-    const perf = await readProbe(page)
-    // the first and last three appends, so one slow frame does not decide it
-    const first = median(times.slice(0, 3))
-    const last = median(times.slice(-3))
+  try {
+    for (const { page } of [long, short]) {
+      await page.goto(`${server.url}/#${address}`)
+      await shows(page, PAGE_SIZE)
+    }
+    // The first appends on a fresh phone also compile and optimise the code that draws a page,
+    // which would make the early pages the slowest of all. The short list is scrolled a few
+    // pages and opened anew at its own address (a query the screen ignores makes it a new
+    // one), so its early pages are measured with that work done.
+    for (let p = 2; p <= WARM_UP_PAGES; p++) await appendPage(short.page, route, rowSelector, p * PAGE_SIZE)
+    const again = '#' + address + (address.includes('?') ? '&' : '?') + 'again=1'
+    await short.page.evaluate(`location.hash = ${JSON.stringify(again)}`)
+    await shows(short.page, PAGE_SIZE)
+    for (let p = 2; p <= PAGES - WINDOW; p++) await appendPage(long.page, route, rowSelector, p * PAGE_SIZE)
+    const early: number[] = []
+    const late: number[] = []
+    for (let i = 0; i < WINDOW; i++) {
+      early.push(await appendPage(short.page, route, rowSelector, (2 + i) * PAGE_SIZE))
+      late.push(await appendPage(long.page, route, rowSelector, (PAGES - WINDOW + 1 + i) * PAGE_SIZE))
+    }
+    const perf = await readProbe(long.page)
     return {
-      name,
-      pages,
-      firstAppendMs: first,
-      lastAppendMs: last,
-      ratio: last / first,
-      heapMiB: await heapMiB(cdp),
+      early,
+      late,
+      heapMiB: await heapMiB(long.cdp),
       longestTaskMs: Math.max(0, ...perf.longTasks.map((t) => t.duration)),
     }
   } finally {
-    await page.context().close()
+    await long.page.context().close()
+    await short.page.context().close()
+  }
+}
+
+/** The appends of all passes pooled: the median of each end, the median heap, the longest task. */
+function pooled(name: string, passes: ListPass[]): ListScaling {
+  const first = median(passes.flatMap((p) => p.early))
+  const last = median(passes.flatMap((p) => p.late))
+  return {
+    name,
+    pages: PAGES,
+    firstAppendMs: first,
+    lastAppendMs: last,
+    ratio: last / first,
+    heapMiB: median(passes.map((p) => p.heapMiB)),
+    longestTaskMs: Math.max(...passes.map((p) => p.longestTaskMs)),
   }
 }
 
@@ -259,13 +303,22 @@ export async function runScaling(server: FakeServer, only = ''): Promise<{ lists
       ['favourites', '/pages/shop/goods/collect', '.collect__cell', true],
     ] as const) {
       if (only && only !== 'lists') break
-      server.reset()
-      lists.push(
-        await listScaling(browser, server, name, address, rows, loggedIn).catch(
-          (e) => (failed(name, e), NO_LIST(name)),
-        ),
+      // A single append moves by a third from one to the next: five a side would still leave the
+      // ratio to chance, the appends of all passes together do not.
+      const passes: ListPass[] = []
+      try {
+        for (let k = 0; k < LIST_PASSES; k++) {
+          server.reset()
+          passes.push(await listScaling(browser, server, address, rows, loggedIn))
+        }
+        lists.push(pooled(name, passes))
+      } catch (e) {
+        failed(name, e)
+        lists.push(NO_LIST(name))
+      }
+      process.stderr.write(
+        `  measured ${name}: ratios by pass ${passes.map((p) => (median(p.late) / median(p.early)).toFixed(2)).join(', ')}\n`,
       )
-      process.stderr.write(`  measured ${name}\n`)
     }
     server.reset()
     const skipped: ChatScaling = { messages: 0, longestOnArrivalMs: Number.NaN, longestOnPrependMs: Number.NaN }
