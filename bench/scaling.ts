@@ -303,8 +303,8 @@ export async function runScaling(server: FakeServer, only = ''): Promise<{ lists
       ['favourites', '/pages/shop/goods/collect', '.collect__cell', true],
     ] as const) {
       if (only && only !== 'lists') break
-      // A single append moves by a third from one to the next: five a side would still leave the
-      // ratio to chance, the appends of all passes together do not.
+      // A single append moves by a third from one to the next: five a side leave the ratio much
+      // to chance, the appends of all passes together less so.
       const passes: ListPass[] = []
       try {
         for (let k = 0; k < LIST_PASSES; k++) {
