@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SEED_PASSWORD, SEED_USERS } from '../../../../fake-server/seed'
 import { fakeServer, freshStore, loginAs, settle, toastTexts } from '../../../../test/app'
 import type { Goods, Order } from '~/api/types'
@@ -71,6 +71,9 @@ describe('goods and order picker: loading', () => {
       })
     }
     const { wrapper, log } = await openPicker({ as: 'buyer', partner: 12, hidden: true })
+    // three round trips in a row (count, page, a field list per row): on a loaded machine they
+    // can outlast the settling time
+    await vi.waitFor(() => expect(log.to('/app/goods/getFieldList').length).toBeGreaterThanOrEqual(20))
 
     const main = log.sent.filter((r) => r.url !== '/app/goods/getFieldList')
     const at = (path: string) => main.findIndex((r) => r.url === path)
