@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { triggerPullDown, triggerReachBottom } from '~/platform/lifecycle'
 import { reLaunch } from '~/platform/navigation'
 import { fakeServer, loginAs, mountApp, settle, toastTexts, type MountedApp } from '../../../../test/app'
-import { recordRequests, type RequestLog } from '../../../../test/requests'
+import { idle, recordRequests, type RequestLog } from '../../../../test/requests'
 
 // Buyer 10 has 45 favourites in the seed: three pages of 20.
 const BUYER = { phone: '13800000010', id: 10 }
@@ -16,7 +16,8 @@ async function openFavourites(): Promise<MountedApp> {
   const app = await mountApp('/pages/protocal/user')
   await loginAs(app.store, BUYER.phone, 'a123456')
   reLaunch('/pages/shop/goods/collect')
-  await settle()
+  // the count, then page 1: waited for, not timed
+  await idle()
   return app
 }
 
