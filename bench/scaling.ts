@@ -148,6 +148,11 @@ async function listScaling(
     // pages and opened anew at its own address (a query the screen ignores makes it a new
     // one), so its early pages are measured with that work done.
     for (let p = 2; p <= WARM_UP_PAGES; p++) await appendPage(short.page, route, rowSelector, p * PAGE_SIZE)
+    // The warm-up has the covers of the early pages in the phone's memory: drawn from there,
+    // an early append would skip the fetching and decoding that a late one does (and a first
+    // visit does). New addresses make them fetched again.
+    for (const goods of server.state.goods)
+      if (goods.goodsTimgUrl) goods.goodsTimgUrl += (goods.goodsTimgUrl.includes('?') ? '&' : '?') + 'again=1'
     const again = '#' + address + (address.includes('?') ? '&' : '?') + 'again=1'
     await short.page.evaluate(`location.hash = ${JSON.stringify(again)}`)
     await shows(short.page, PAGE_SIZE)
