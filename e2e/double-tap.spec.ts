@@ -4,8 +4,9 @@ import { TAP_ROWS, type TapRow } from './double-tap.data'
 import { inParallel, settled, useJourney, type SessionRecord } from './harness'
 import { PASSWORD, USERS } from './screens.data'
 
-// Each action tapped twice within 50 ms and once more while its request is out: one request
-// reaches the server. The endpoint answers slowly, so the third tap lands mid-request.
+// Each action tapped twice as fast as a double tap (300 ms, the phones' own double-tap timeout)
+// and once more while its request is out: one request reaches the server. The endpoint answers
+// slowly, so the third tap lands mid-request.
 
 describe('a double tap sends one request', () => {
   const journey = useJourney()
@@ -52,12 +53,13 @@ describe('a double tap sends one request', () => {
         w.__taps = []
         document.addEventListener('touchstart', (e) => w.__taps.push(e.timeStamp), true)
       })
-      // Sent together, so the two land within a few milliseconds of each other.
+      // Sent together, they land a few milliseconds apart; a loaded machine can hold the second
+      // back for tens of milliseconds, still well within a double tap.
       await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)])
       await out
       const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)
       expect(taps.length, row.name).toBe(2)
-      expect(taps[1]! - taps[0]!, row.name).toBeLessThan(50)
+      expect(taps[1]! - taps[0]!, row.name).toBeLessThan(300)
       await page.touchscreen.tap(x, y)
       await settled(phone, 500, 15000)
       await phone.context.close()
