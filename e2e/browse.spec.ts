@@ -106,4 +106,25 @@ describe('browsing the marketplace', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/shop/order/order?id=${order.id}`)
     expect(await visibleRoute(page)).toBe('/pages/shop/order/order')
   })
+
+  it('fetches the covers near the first screen at once and the others as the list is scrolled to them', async () => {
+    const { page } = await journey.phone('/pages/shop/goods/list?gid=1&cid=2')
+    const COVER = `${LIST} .goods-card__cover`
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, COVER)
+    const addresses = () => page.locator(COVER).evaluateAll((els) => els.map((el) => el.getAttribute('src')))
+    // the observer reports after the first layout of the rows
+    await page.waitForFunction((sel) => !!document.querySelectorAll(sel)[5]?.getAttribute('src'), COVER)
+    const first = await addresses()
+    expect(first.slice(0, 6).every(Boolean)).toBe(true)
+    expect(first.slice(-4)).toEqual([null, null, null, null])
+
+    await page.locator(LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForFunction(
+      (sel) =>
+        Array.from(document.querySelectorAll<HTMLImageElement>(sel))
+          .slice(0, 20)
+          .every((img) => img.getAttribute('src') && img.complete && img.naturalWidth > 0),
+      COVER,
+    )
+  })
 })
