@@ -101,6 +101,33 @@ describe('home tab: load', () => {
     }
   })
 
+  it("asks for a carousel's other slides once its first picture is in or has failed", async () => {
+    const app = await openHome()
+    const addresses = (carousel: string) =>
+      Array.from(app.top().querySelectorAll(`${carousel} img`)).map((img) => img.getAttribute('src'))
+    const pictures = (type: number) =>
+      app.server.state.banners.filter((b) => b.banerType === type).map((b) => b.banerPicUrl)
+    for (const [carousel, type, event] of [
+      ['.home__swiper', 1, 'load'],
+      ['.home__zk', 2, 'error'],
+    ] as const) {
+      const [first, ...rest] = pictures(type)
+      expect(rest.length).toBeGreaterThan(0)
+      expect(addresses(carousel)).toEqual([first, ...rest.map(() => null)])
+      app.top().querySelector(`${carousel} img`)!.dispatchEvent(new Event(event))
+      await settle(1)
+      expect(addresses(carousel)).toEqual(pictures(type))
+    }
+  })
+
+  it('a first slide without a picture holds back none of the others', async () => {
+    fakeServer().state.banners.find((b) => b.banerType === 1)!.banerPicUrl = ''
+    const app = await openHome()
+    const rest = Array.from(app.top().querySelectorAll('.home__swiper img')).slice(1)
+    expect(rest.length).toBeGreaterThan(0)
+    expect(rest.every((img) => !!img.getAttribute('src'))).toBe(true)
+  })
+
   it('a hot-game category without games shows an empty grid; "优惠折扣" has no "更多"', async () => {
     requests.answer((r) =>
       r.url === '/app/game/getCategoryHotList'
