@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { activityRoutes } from './activities'
 import { catalogRoutes } from './catalog'
-import { fail, type Envelope, type Fields } from './envelope'
+import { fail, refuse, type Envelope, type Fields } from './envelope'
 import { FaultSwitch } from './faults'
 import { fileRoutes, serveFile } from './files'
 import { messageRoutes } from './messages'
@@ -52,21 +52,26 @@ export interface FakeServer {
 export type { State } from './state'
 
 const MAX_BODY = 12 * 1024 * 1024
+// A body past the limit is read to its end and thrown away, so the client gets its refusal
+// rather than a connection cut mid-send; past this much more the connection is cut after all.
+const MAX_DRAINED = 64 * 1024 * 1024
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or null when it was over the limit (its bytes are not kept). */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY) {
+      if (size > MAX_DRAINED) {
         reject(new Error('body too large'))
         req.destroy()
         return
       }
-      chunks.push(chunk)
+      if (size > MAX_BODY) chunks.length = 0
+      else chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -145,7 +150,12 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     const route = router.find(path)
     if (route) {
       if (method !== route.method) return fail(405, `请使用${route.method}请求`)
-      const rawBody = method === 'POST' ? await readBody(req) : Buffer.alloc(0)
+      const read = method === 'POST' ? await readBody(req) : Buffer.alloc(0)
+      if (!read) {
+        requests.record({ method, path, fields: {} })
+        return refuse(route.tooLarge ?? '请求数据过大')
+      }
+      const rawBody = read
       let body: unknown = undefined
       if (method === 'POST' && !route.rawBody && rawBody.length > 0) {
         try {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import { toastTexts } from '../../test/app'
 import { usePictureList } from './usePictureList'
@@ -12,6 +13,8 @@ function answer(key: string): UploadAnswer {
 }
 
 describe('picture list', () => {
+  // the upload reads the session's token
+  beforeEach(() => setActivePinia(createPinia()))
   afterEach(() => {
     vi.useRealTimers()
     vi.restoreAllMocks()

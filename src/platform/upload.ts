@@ -1,7 +1,7 @@
 import { appInfo } from '~/config/settings'
 
-// Multipart upload of one file and picture picking: both bypass the HTTP client,
-// so no interceptor adds a token or any other header.
+// Multipart upload of one file and picture picking: both bypass the HTTP client, so the
+// upload sends only the headers its caller hands it.
 
 export interface UploadAnswer {
   statusCode: number
@@ -14,6 +14,8 @@ export interface UploadOptions {
   file: Blob
   fileName?: string
   name?: string
+  /** Request headers (the session's `token`). */
+  headers?: Record<string, string>
 }
 
 export const uploader = {
@@ -34,6 +36,7 @@ function xhrUpload(options: UploadOptions): Promise<UploadAnswer> {
     form.append(name, options.file, fileName)
     const xhr = new XMLHttpRequest()
     xhr.open('POST', options.url)
+    for (const [header, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(header, value)
     xhr.timeout = appInfo.timeout
     xhr.onload = () => {
       if (xhr.status >= 200 && xhr.status < 300)

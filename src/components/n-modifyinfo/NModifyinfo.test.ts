@@ -48,7 +48,7 @@ describe('profile-edit popup', () => {
 
   async function pick(name = 'head.png'): Promise<void> {
     const input = wrapper!.find<HTMLInputElement>('.van-uploader__input')
-    const file = new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], name, { type: 'image/png' })
+    const file = new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3])], name, { type: 'image/png' })
     Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
     await input.trigger('change')
     await settle(3)
