@@ -8,7 +8,7 @@ import { FaultSwitch } from './faults'
 import { fileRoutes, serveFile } from './files'
 import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
-import { RequestLog } from './requestLog'
+import { maskedUrl, RequestLog } from './requestLog'
 import { FileReply, Router, type Reply } from './router'
 import { ChatHub } from './socket'
 import { seed } from './seed'
@@ -217,7 +217,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       (reply) => {
         if (!opts.quiet) {
           const code = reply instanceof FileReply ? reply.status : (reply as Envelope).code
-          log(`${req.method} ${req.url} -> ${code}`)
+          log(`${req.method} ${maskedUrl(req.url ?? '/')} -> ${code}`)
         }
         if (reply instanceof FileReply) return send(req, res, reply)
         const shaped = faults.reshape(path, reply)
@@ -225,7 +225,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
         else send(req, res, shaped.reply as Envelope)
       },
       (err: unknown) => {
-        log(`${req.method} ${req.url} failed: ${String(err)}`)
+        log(`${req.method} ${maskedUrl(req.url ?? '/')} failed: ${String(err)}`)
         if (!res.headersSent) send(req, res, fail(500, '服务器错误'))
       },
     )

@@ -41,20 +41,57 @@ export function isOtherUser(ctx: UserCtx, value: unknown): boolean {
   return num(value) !== ctx.user.userId
 }
 
+const SMS_MAX_WRONG = 5
+const PASSWORD_MAX_WRONG = 5
+const PASSWORD_LOCK_MS = 15 * MINUTE_MS
+export const SMS_TOO_OFTEN = '验证码发送过于频繁'
+export const SMS_TOO_MANY_WRONG = '验证码错误次数过多,请重新获取'
+export const PASSWORD_LOCKED = '密码错误次数过多,请稍后再试'
+
+function smsKey(phone: string, type: number): string {
+  return `${type}:${phone}`
+}
+
 function sendSms(state: State, phone: string, type: number): Envelope {
   if (!/^1\d{10}$/.test(phone)) return refuse('请输入正确的手机号')
   const now = state.now()
-  const last = state.smsCodes.get(phone)
-  if (last && now - last.sentAt < SMS_INTERVAL_MS) return refuse('验证码发送过于频繁，请60秒后再试')
-  state.smsCodes.set(phone, { code: state.smsCode, type, sentAt: now })
+  const last = state.smsCodes.get(smsKey(phone, type))
+  if (last && now - last.sentAt < SMS_INTERVAL_MS) return refuse(SMS_TOO_OFTEN)
+  state.smsCodes.set(smsKey(phone, type), { code: state.smsCode, type, sentAt: now, wrongTries: 0 })
   return ok(null, '验证码已发送')
 }
 
-export function codeMatches(state: State, phone: string, type: number, code: string): boolean {
-  const record = state.smsCodes.get(phone)
-  if (!record || record.type !== type || !code) return false
-  if (state.now() - record.sentAt > SMS_VALID_MS) return false
-  return record.code === code
+/**
+ * The refusal for a code that does not fit the last one sent to the phone for this type, or null
+ * when it fits. A wrong code counts against the sent one: six digits fall to guessing otherwise.
+ * A fitting code stays valid until `spendCode`, so a request refused for another field keeps it.
+ */
+export function codeProblem(state: State, phone: string, type: number, code: string): string | null {
+  const record = state.smsCodes.get(smsKey(phone, type))
+  if (!record || state.now() - record.sentAt > SMS_VALID_MS) return '验证码错误'
+  if (record.wrongTries >= SMS_MAX_WRONG) return SMS_TOO_MANY_WRONG
+  if (code && record.code === code) return null
+  record.wrongTries += 1
+  return record.wrongTries >= SMS_MAX_WRONG ? SMS_TOO_MANY_WRONG : '验证码错误'
+}
+
+/** A code does one thing: the request that succeeds with it uses it up. */
+export function spendCode(state: State, phone: string, type: number): void {
+  state.smsCodes.delete(smsKey(phone, type))
+}
+
+function passwordLocked(state: State, user: UserRow): boolean {
+  return (state.passwordTries.get(user.userId)?.lockedUntil ?? 0) > state.now()
+}
+
+/** Counts a wrong password; answers whether this one locked the account's password logins. */
+function wrongPassword(state: State, user: UserRow): boolean {
+  const tries = state.passwordTries.get(user.userId) ?? { wrong: 0, lockedUntil: 0 }
+  tries.wrong += 1
+  const locks = tries.wrong >= PASSWORD_MAX_WRONG
+  if (locks) Object.assign(tries, { wrong: 0, lockedUntil: state.now() + PASSWORD_LOCK_MS })
+  state.passwordTries.set(user.userId, tries)
+  return locks
 }
 
 function register(state: State, phone: string): UserRow {
@@ -86,12 +123,17 @@ function login(ctx: Ctx): Envelope {
   let user = state.userByName(phone)
   if (user?.frozen) return fail(-4, '该账号已注销')
   if (code) {
-    if (!codeMatches(state, phone, SMS_LOGIN, code)) return fail(-2, '验证码错误')
+    const problem = codeProblem(state, phone, SMS_LOGIN, code)
+    if (problem) return fail(-2, problem)
+    spendCode(state, phone, SMS_LOGIN)
     user ??= register(state, phone)
   } else {
     if (!pwd) return fail(-2, '请输入密码')
     if (!user) return fail(-3, '该手机号未注册')
-    if (!user.pwd || user.pwd !== pwd) return fail(-2, '密码错误')
+    // a locked account refuses the right password too, or the lock would tell it apart
+    if (passwordLocked(state, user)) return fail(-2, PASSWORD_LOCKED)
+    if (!user.pwd || user.pwd !== pwd) return fail(-2, wrongPassword(state, user) ? PASSWORD_LOCKED : '密码错误')
+    state.passwordTries.delete(user.userId)
   }
   return ok(userRecord(user, state.issueToken(user.userId)), '登录成功')
 }
@@ -183,7 +225,9 @@ function bindZfb(ctx: UserCtx): Envelope {
   const verCode = text(fields.verCode).trim()
   if (!zfbName || !zfbAcount || !phone || !verCode) return refuse('请填写完整的绑定信息')
   if (isBound(user)) return refuse('绑定后不可修改')
-  if (!codeMatches(state, phone, SMS_BIND, verCode)) return refuse('验证码错误')
+  const problem = codeProblem(state, phone, SMS_BIND, verCode)
+  if (problem) return refuse(problem)
+  spendCode(state, phone, SMS_BIND)
   user.zfbName = zfbName
   user.zfbAcount = zfbAcount
   return ok(null, '绑定成功')
@@ -222,8 +266,12 @@ export const userRoutes: Route[] = [
     return sendSms(state, user.phone || user.userName, SMS_PASSWORD)
   }),
   authed('GET', '/app/user/resetPwd', ({ state, fields, user }) => {
-    if (!codeMatches(state, user.phone || user.userName, SMS_PASSWORD, text(fields.vCode))) return refuse('验证码错误')
-    return setPassword(user, text(fields.rpwd))
+    const phone = user.phone || user.userName
+    const problem = codeProblem(state, phone, SMS_PASSWORD, text(fields.vCode))
+    if (problem) return refuse(problem)
+    const answer = setPassword(user, text(fields.rpwd))
+    if (answer.code === 0) spendCode(state, phone, SMS_PASSWORD)
+    return answer
   }),
   authed('GET', '/app/user/modifyPwd', ({ fields, user }) => setPassword(user, text(fields.rpwd))),
   authed('POST', '/app/user/userChange', userChange),
