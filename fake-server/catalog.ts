@@ -33,11 +33,14 @@ function isFavourite(state: State, user: UserRow | undefined, goodsId: number): 
   return !!user && state.favourites.some((f) => f.userId === user.userId && f.goodsId === goodsId)
 }
 
-/** The goods record as lists and the detail send it. */
+/**
+ * The goods record as lists and the detail send it: the fields the screens read. Whatever else
+ * the seller published (stock lines with account passwords, the contact phone, the safety
+ * certificate) goes to the seller alone; a buyer gets the stock through a paid order's delivery.
+ */
 export function goodsRecord(state: State, goods: GoodsRow, viewer?: UserRow): Record<string, unknown> {
   const game = state.gameById(goods.gameId)
-  return {
-    ...goods.extra,
+  const shown = {
     id: goods.id,
     goodsCode: goods.goodsCode,
     goodsTitle: goods.goodsTitle,
@@ -56,6 +59,11 @@ export function goodsRecord(state: State, goods: GoodsRow, viewer?: UserRow): Re
     gameTryUrl: game?.tryUrl ?? '',
     goodsPicsUrl: goods.goodsPicsUrl,
     isColl: isFavourite(state, viewer, goods.id) ? 1 : 0,
+  }
+  if (viewer?.userId !== goods.sellerId) return shown
+  return {
+    ...goods.extra,
+    ...shown,
     createUser: goods.sellerId,
     goodsOs: goods.goodsOs,
     goodsChannel: goods.goodsChannel,

@@ -243,18 +243,39 @@ describe('profile and account', () => {
     expect(relogin.message).toBeTruthy()
   })
 
-  it('looks users up by name for guests and by id for the logged in only', async () => {
-    expect((await api.get('/app/user/queryUserInfo', { userName: '19900000000' })).code).not.toBe(0)
+  it('answers a missing id without data', async () => {
     const token = await api.login(PHONES.support)
-    expect((await api.get('/app/user/queryUserById', { id: 10 }, token)).data).toEqual({
-      id: 10,
-      userName: PHONES.buyer,
-      nickName: '买家小王',
-      userNo: 'VK100010',
-    })
     const missing = await api.get('/app/user/queryUserById', { id: 999 }, token)
     expect(missing.code).not.toBe(0)
     expect(missing).not.toHaveProperty('data')
+  })
+})
+
+describe('look-ups of other users', () => {
+  const api = useServer({ resetEachTest: false })
+  const buyerAsSeen = { id: 10, userName: PHONES.buyer, nickName: '买家小王', userNo: 'VK100010' }
+
+  it.each([
+    ['support', PHONES.support, buyerAsSeen],
+    ['another user', PHONES.seller, { id: 10, nickName: '买家小王' }],
+    ['the user himself', PHONES.buyer, { id: 10, nickName: '买家小王' }],
+  ])('answers %s by id with what support needs and nothing more', async (_case, asking, seen) => {
+    const answer = await api.get('/app/user/queryUserById', { id: 10 }, await api.login(asking))
+    expect(answer.code).toBe(0)
+    expect(answer.data).toEqual(seen)
+  })
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ['the administrator, to a guest', PHONES.admin, undefined, true],
+    ['the support account, to a guest', PHONES.support, undefined, true],
+    ['a buyer, to a guest', PHONES.buyer, undefined, false],
+    ['a seller, to a logged-in user', PHONES.seller, PHONES.buyer, false],
+    ['a phone without an account', '19900000000', undefined, false],
+  ])('looks up %s by name', async (_case, userName, asking, answers) => {
+    const token = asking ? await api.login(asking) : undefined
+    const answer = await api.get<{ userName: string }>('/app/user/queryUserInfo', { userName }, token)
+    if (answers) expect(answer.data).toMatchObject({ userName })
+    else expect(answer).toEqual({ code: 1, message: '用户不存在' })
   })
 })
 

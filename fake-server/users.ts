@@ -286,13 +286,18 @@ export const userRoutes: Route[] = [
   }),
   authed('GET', '/app/user/frozenAccount', closeAccount),
   authed('GET', '/app/user/removeAccount', closeAccount),
+  // The look-up is for the platform's own accounts: for anyone else's name it would tell a
+  // stranger which phones have an account.
   open('GET', '/app/user/queryUserInfo', ({ state, fields }) => {
     const user = state.userByName(text(fields.userName).trim())
-    return user && !user.frozen ? ok(lookedUp(user)) : refuse('用户不存在')
+    const platform = user && (user.userName === state.adminUserName || user.userId === state.supportUserId)
+    return user && platform && !user.frozen ? ok(lookedUp(user)) : refuse('用户不存在')
   }),
-  authed('GET', '/app/user/queryUserById', ({ state, fields }) => {
+  // Only support lists the winners with their login names; to anyone else an id is a nickname.
+  authed('GET', '/app/user/queryUserById', ({ state, fields, user: asking }) => {
     const user = state.userById(fields.id)
-    return user ? ok(lookedUp(user)) : refuse('用户不存在')
+    if (!user) return refuse('用户不存在')
+    return ok(asking.userId === state.supportUserId ? lookedUp(user) : { id: user.userId, nickName: user.nickName })
   }),
   authed('POST', '/app/user/bindZfb', bindZfb),
   authed('GET', '/app/user/getWithDrawInfo', ({ state, user }) => ok(withDrawInfo(state, user))),

@@ -172,7 +172,7 @@ describe('goods and order picker: rows', () => {
     for (const row of goodsRows) expect(buttonsOf(row)).toEqual(['去购买', '发送商品'])
     tap(goodsRows[0]!, '发送商品')
     const shop = wrapper.emitted('sendShopInfo') as Array<[Goods]>
-    expect(shop[0]![0]).toMatchObject({ id: Number(goodsRows[0]!.dataset.goodsId), createUser: 12 })
+    expect(shop[0]![0]).toMatchObject({ id: Number(goodsRows[0]!.dataset.goodsId), sellerId: 12 })
   })
 
   it('draws server texts as text and only web pictures', async () => {
