@@ -30,6 +30,10 @@ export interface FakeServerOptions {
   quiet?: boolean
   /** The marketplace to start with (and to go back to on reset); the standard seed by default. */
   seed?: (state: State) => void
+  /** Answers the fault switch's control route (`POST /__faults`); tests only, never `npm start`. */
+  faultRoute?: boolean
+  /** Origins besides the server's own whose pages may call the API (a dev server on another port). */
+  appOrigins?: string[]
 }
 
 export interface FakeServer {
@@ -87,21 +91,28 @@ function headerToken(req: IncomingMessage): string {
   return typeof token === 'string' ? token : ''
 }
 
-// The dev server of the app runs on another port than this one.
+// The API answers a page of another origin only when it is the app's: a page of any other site
+// would otherwise read a logged-in user's answers with the user's own token.
 const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-headers': 'token, content-type, x-requested-with',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
+}
+
+function corsHeaders(req: IncomingMessage, appOrigins: readonly string[]): Record<string, string> {
+  const origin = req.headers.origin
+  const own = `http://${req.headers.host ?? ''}`
+  if (typeof origin !== 'string' || (origin !== own && !appOrigins.includes(origin))) return { vary: 'Origin' }
+  return { ...CORS_HEADERS, 'access-control-allow-origin': origin, vary: 'Origin' }
 }
 
 // A production host compresses its answers as well as its files. Small ones go as they are:
 // below this the headers cost more than the bytes saved.
 const COMPRESS_FROM_BYTES = 1024
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply, cors: Record<string, string> = {}): void {
   if (reply instanceof FileReply) {
+    // files are only shown or loaded, never read by another origin's script
     res.writeHead(reply.status, {
-      ...CORS_HEADERS,
       'content-type': reply.contentType,
       'cache-control': 'no-store',
       ...reply.headers,
@@ -111,10 +122,10 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   }
   const body = Buffer.from(JSON.stringify(reply))
   const headers: Record<string, string> = {
-    ...CORS_HEADERS,
+    ...cors,
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
-    vary: 'Accept-Encoding',
+    vary: 'Origin, Accept-Encoding',
   }
   if (body.length >= COMPRESS_FROM_BYTES && acceptWeight(String(req.headers['accept-encoding'] ?? ''), 'gzip') > 0) {
     res.writeHead(200, { ...headers, 'content-encoding': 'gzip' })
@@ -195,13 +206,17 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
     return new FileReply(404, 'text/plain; charset=utf-8', 'not found')
   }
 
+  const appOrigins = opts.appOrigins ?? []
   const server = createServer((req, res) => {
+    // no answer of this server is ever to be read as another type than it says
+    res.setHeader('x-content-type-options', 'nosniff')
+    const cors = corsHeaders(req, appOrigins)
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS)
+      res.writeHead(204, cors)
       res.end()
       return
     }
-    if (faults.control(req, res)) return
+    if (opts.faultRoute && faults.control(req, res)) return
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     const replaced = faults.replacement(path)
     if (replaced === 'destroy') {
@@ -209,7 +224,7 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
       return
     }
     if (replaced) {
-      res.writeHead(replaced.status, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' })
+      res.writeHead(replaced.status, { ...cors, 'content-type': 'application/json; charset=utf-8' })
       res.end(replaced.body)
       return
     }
@@ -221,12 +236,12 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
         }
         if (reply instanceof FileReply) return send(req, res, reply)
         const shaped = faults.reshape(path, reply)
-        if (shaped.delayMs > 0) setTimeout(() => send(req, res, shaped.reply as Envelope), shaped.delayMs)
-        else send(req, res, shaped.reply as Envelope)
+        if (shaped.delayMs > 0) setTimeout(() => send(req, res, shaped.reply as Envelope, cors), shaped.delayMs)
+        else send(req, res, shaped.reply as Envelope, cors)
       },
       (err: unknown) => {
         log(`${req.method} ${maskedUrl(req.url ?? '/')} failed: ${String(err)}`)
-        if (!res.headersSent) send(req, res, fail(500, '服务器错误'))
+        if (!res.headersSent) send(req, res, fail(500, '服务器错误'), cors)
       },
     )
   })

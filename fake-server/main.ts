@@ -12,7 +12,14 @@ if (!existsSync(distDir + '/index.html')) {
   process.stderr.write(`dist/ has no index.html: run "vite build" first (npm start does).\n`)
 }
 
-const server = await startFakeServer({ port, staticDir: distDir, quiet: process.env.QUIET === '1' })
+const server = await startFakeServer({
+  port,
+  staticDir: distDir,
+  quiet: process.env.QUIET === '1',
+  // the switch that breaks answers on request is for test runs; a tester turns it on by name
+  faultRoute: process.env.FAKE_FAULTS === '1',
+  appOrigins: process.env.APP_ORIGIN ? process.env.APP_ORIGIN.split(',').map((o) => o.trim()) : [],
+})
 
 const lines = [
   `App: ${server.url}/`,
