@@ -112,7 +112,7 @@ export function assetSvg(kind: string, name: string): string {
 
 // A stored file is shown as a picture and nothing else: no sniffing it into a page, and were it
 // opened as one, no script, style or request of its own.
-const STORED_FILE_HEADERS = {
+const INERT_FILE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'",
 }
@@ -128,7 +128,7 @@ export function serveFile(state: State, path: string): FileReply | undefined {
     }
     const file = state.files.get(key)
     return file
-      ? new FileReply(200, file.contentType, file.bytes, STORED_FILE_HEADERS)
+      ? new FileReply(200, file.contentType, file.bytes, INERT_FILE_HEADERS)
       : new FileReply(404, 'text/plain; charset=utf-8', 'no such file')
   }
   const asset = /^\/fake-assets\/([a-z]+)\/([A-Za-z0-9_-]+)\.(svg|html)$/.exec(path)
@@ -136,7 +136,7 @@ export function serveFile(state: State, path: string): FileReply | undefined {
     const [, kind, name, ext] = asset as unknown as [string, string, string, string]
     if (ext === 'html') {
       const page = `<!doctype html><meta charset="utf-8"><title>试玩</title><h1>试玩页面 ${escapeXml(name)}</h1>`
-      return new FileReply(200, 'text/html; charset=utf-8', page)
+      return new FileReply(200, 'text/html; charset=utf-8', page, INERT_FILE_HEADERS)
     }
     return new FileReply(200, 'image/svg+xml', assetSvg(kind, name))
   }
