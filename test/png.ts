@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 
-// Reads the pixels of the app's own pictures (8-bit RGBA, not interlaced: what the picture
-// scripts write), so a test can measure what a picture shows.
+// Reads the pixels of the app's own pictures (8-bit RGB or RGBA, not interlaced: what the
+// picture scripts write), so a test can measure what a picture shows.
 
 export interface Pixels {
   width: number
@@ -14,6 +14,7 @@ export function decodePng(file: Buffer): Pixels {
   let at = 8
   let width = 0
   let height = 0
+  let channels = 4
   const idat: Buffer[] = []
   while (at < file.length) {
     const length = file.readUInt32BE(at)
@@ -23,20 +24,22 @@ export function decodePng(file: Buffer): Pixels {
       width = body.readUInt32BE(0)
       height = body.readUInt32BE(4)
       const [depth, colour, , , interlace] = body.subarray(8, 13)
-      if (depth !== 8 || colour !== 6 || interlace !== 0) throw new Error('not an 8-bit RGBA non-interlaced PNG')
+      if (depth !== 8 || (colour !== 6 && colour !== 2) || interlace !== 0)
+        throw new Error('not an 8-bit RGB(A) non-interlaced PNG')
+      channels = colour === 6 ? 4 : 3
     } else if (type === 'IDAT') idat.push(body)
     at += 12 + length
   }
   const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * 4
-  const data = new Uint8Array(height * stride)
+  const stride = width * channels
+  const packed = new Uint8Array(height * stride)
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)]!
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))
     for (let x = 0; x < stride; x++) {
-      const left = x >= 4 ? data[y * stride + x - 4]! : 0
-      const up = y > 0 ? data[(y - 1) * stride + x]! : 0
-      const upLeft = x >= 4 && y > 0 ? data[(y - 1) * stride + x - 4]! : 0
+      const left = x >= channels ? packed[y * stride + x - channels]! : 0
+      const up = y > 0 ? packed[(y - 1) * stride + x]! : 0
+      const upLeft = x >= channels && y > 0 ? packed[(y - 1) * stride + x - channels]! : 0
       let predicted = 0
       if (filter === 1) predicted = left
       else if (filter === 2) predicted = up
@@ -46,8 +49,14 @@ export function decodePng(file: Buffer): Pixels {
         const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)]
         predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft
       }
-      data[y * stride + x] = (line[x]! + predicted) & 0xff
+      packed[y * stride + x] = (line[x]! + predicted) & 0xff
     }
+  }
+  if (channels === 4) return { width, height, data: packed }
+  const data = new Uint8Array(width * height * 4)
+  for (let p = 0; p < width * height; p++) {
+    data.set(packed.subarray(p * 3, p * 3 + 3), p * 4)
+    data[p * 4 + 3] = 255
   }
   return { width, height, data }
 }
