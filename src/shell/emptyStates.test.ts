@@ -53,6 +53,13 @@ const SCREENS: ListScreen[] = [
     empty: '.notices__orders .notices__empty',
   },
   {
+    name: 'notices page chats',
+    address: '/pages/message/list',
+    who: 'buyer',
+    list: '/app/message/getMessageList',
+    empty: '.notices__conversations .notices__empty',
+  },
+  {
     name: 'promotion goods',
     address: '/pages/promote/promote?gid=1',
     who: null,
