@@ -1,6 +1,6 @@
-// What a picked picture may be, and how it is shrunk before it is sent. A phone photo (4000×3000, several MB)
-// comes out at most 1280 px on its longest side as a JPEG of quality 0.7: a few hundred KB,
-// well under 1 MB, and still sharp on a phone screen.
+// What a picked picture may be, and how it is shrunk before it is sent. A phone photo
+// (4000×3000, several MB) comes out at most 1280 px on its longest side as a JPEG of quality
+// 0.7: a few hundred KB, well under 1 MB, and still sharp on a phone screen.
 
 export const MAX_SIDE = 1280
 export const JPEG_QUALITY = 0.7
