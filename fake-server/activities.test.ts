@@ -155,10 +155,7 @@ describe('prize wheel daily rule', () => {
       },
       token,
     )
-    await fetch(api.server().url + '/sandbox/pay', {
-      method: 'POST',
-      body: JSON.stringify({ provider: 'alipay', orderInfo: pay.data }),
-    })
+    expect((await api.post('/sandbox/pay', { provider: 'alipay', orderInfo: pay.data }, token)).code).toBe(0)
     expect((await judge(api, token, 11)).code).toBe(10001)
     expect((await savePrize(api, token, 11, 4, '')).code).not.toBe(0)
     expect((await savePrize(api, token, 11, 4, 'money')).code).toBe(0)

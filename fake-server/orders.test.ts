@@ -55,13 +55,9 @@ function payRequest(order: Order, paymentType: 0 | 1) {
   }
 }
 
-async function sandbox(api: Api, provider: string, orderInfo: unknown) {
-  const res = await fetch(api.server().url + '/sandbox/pay', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, orderInfo }),
-  })
-  return (await res.json()) as { code: number; message?: string }
+/** The web build's payment sheet settling an order, as its buyer. */
+function sandbox(api: Api, provider: string, orderInfo: unknown, token: string | undefined) {
+  return api.post('/sandbox/pay', { provider, orderInfo }, token)
 }
 
 describe('order lifecycle', () => {
@@ -92,13 +88,13 @@ describe('order lifecycle', () => {
     expect(params.get('subject')).toBe(order.paySubject)
     // Until the provider reports back the order is still unpaid.
     expect((await orderOf(api, order.id, buyer)).orderStatus).toBe(1)
-    expect(await sandbox(api, 'alipay', pay.data)).toMatchObject({ code: 0 })
+    expect(await sandbox(api, 'alipay', pay.data, buyer)).toMatchObject({ code: 0 })
     expect(await orderOf(api, order.id, buyer)).toMatchObject({
       orderStatus: 2,
       orderStatusName: '已支付',
       payTypeName: '支付宝',
     })
-    expect((await sandbox(api, 'alipay', pay.data)).code).toBe(1)
+    expect((await sandbox(api, 'alipay', pay.data, buyer)).code).toBe(1)
     const again = await api.post('/app/pay/toPay', payRequest(order, 0), buyer)
     expect(again.code).toBe(10004)
     expect(again.message).toBeTruthy()
@@ -166,16 +162,17 @@ describe('order lifecycle', () => {
     const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 1), buyer)
     const params = JSON.parse(pay.data!) as Record<string, unknown>
     expect(params).toMatchObject({ outTradeNo: order.outTradeNo, goodsId: 5, package: 'Sign=WXPay' })
-    expect(await sandbox(api, 'wxpay', params)).toMatchObject({ code: 0 })
+    expect(await sandbox(api, 'wxpay', params, buyer)).toMatchObject({ code: 0 })
     expect(await orderOf(api, order.id, buyer)).toMatchObject({ orderStatus: 2, payTypeName: '微信支付' })
   })
 
   it('refuses to settle unknown or unpayable orders in the sandbox', async () => {
-    expect((await sandbox(api, 'alipay', 'out_trade_no=NOPE&total_amount=1.00')).code).toBe(1)
-    expect((await sandbox(api, 'wxpay', { outTradeNo: 'NOPE' })).code).toBe(1)
-    expect((await sandbox(api, 'paypal', 'x')).code).toBe(1)
+    const buyer = await api.login(PHONES.buyer)
+    expect((await sandbox(api, 'alipay', 'out_trade_no=NOPE&total_amount=1.00', buyer)).code).toBe(1)
+    expect((await sandbox(api, 'wxpay', { outTradeNo: 'NOPE' }, buyer)).code).toBe(1)
+    expect((await sandbox(api, 'paypal', 'x', buyer)).code).toBe(1)
     const paid = api.server().state.orderById(2)!
-    const answer = await sandbox(api, 'alipay', `out_trade_no=${paid.outTradeNo}&total_amount=1.00`)
+    const answer = await sandbox(api, 'alipay', `out_trade_no=${paid.outTradeNo}&total_amount=1.00`, buyer)
     expect(answer.code).toBe(1)
     expect(answer.message).toBeTruthy()
   })
@@ -438,7 +435,7 @@ describe('top-up, benefits and the one-yuan purchase', () => {
     expect(order).toMatchObject({ paySubject: '充值', goodsTotal: 50.5, goodsYe: 0, goodsMoney: 50.5, orderStatus: 1 })
     expect((await api.post('/app/order/toPayByYe', order, token)).code).not.toBe(0)
     const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 0), token)
-    expect((await sandbox(api, 'alipay', pay.data)).code).toBe(0)
+    expect((await sandbox(api, 'alipay', pay.data, token)).code).toBe(0)
     expect(api.server().state.userById(10)!.total).toBe(150.5)
     const bill = await api.get<Array<{ acMoney: number }>>('/app/user/getAcLogList', { size: 20, page: 1 }, token)
     expect(bill.data![0]!.acMoney).toBe(50.5)
@@ -475,7 +472,7 @@ describe('top-up, benefits and the one-yuan purchase', () => {
         : state.userPrizes.find((p) => p.id === id)!.prizeStatus
     expect(status()).toBe(1)
     const pay = await api.post<string>('/app/pay/toPay', payRequest(answer.data!, 0), token)
-    expect((await sandbox(api, 'alipay', pay.data)).code).toBe(0)
+    expect((await sandbox(api, 'alipay', pay.data, token)).code).toBe(0)
     expect(status()).toBe(2)
   })
 
