@@ -513,3 +513,119 @@ describe('top-up, benefits and the one-yuan purchase', () => {
     expect((await api.post('/app/order/createOrderOfOneYuanBuy', body(3), other)).code).toBe(0)
   })
 })
+
+describe('vouchers and won prizes held by unpaid orders', () => {
+  const api = useServer()
+  const state = () => api.server().state
+  const withBenefit = (ids: Record<string, unknown>, goodsId = 5) =>
+    purchase(api, goodsId, { isDiscount: 'true', voucherId: null, userPrizeId: null, ...ids })
+
+  it.each([
+    ['a chosen voucher', { voucherId: '2' }],
+    ['a won prize', { userPrizeId: '1' }],
+  ])('%s held by an unpaid order goes to no second order', async (_case, ids) => {
+    const token = await api.login(PHONES.buyer)
+    const first = await api.post<Order>('/app/order/createOrder', withBenefit(ids), token)
+    expect(first.code).toBe(0)
+    const second = await api.post('/app/order/createOrder', withBenefit(ids, 6), token)
+    expect(second).toMatchObject({ code: 1, message: '代金券已被使用' })
+  })
+
+  it('the best voucher an order picks itself is one no unpaid order holds', async () => {
+    const token = await api.login(PHONES.buyer)
+    const first = await api.post<Order>('/app/order/createOrder', withBenefit({}), token)
+    expect(first.data).toMatchObject({ voucherId: 2, discountMoney: 2 })
+    const second = await api.post<Order>('/app/order/createOrder', withBenefit({}, 6), token)
+    expect(second.data).toMatchObject({ voucherId: 1, discountMoney: 1 })
+  })
+
+  it.each([
+    [
+      'a cancel',
+      async (api: Api, order: Order, token: string) => {
+        expect((await api.get('/app/order/cacelOrder', { orderId: order.id }, token)).code).toBe(0)
+      },
+    ],
+    [
+      'the end of the payment window',
+      async (api: Api) => {
+        api.server().state.advanceClock(api.server().state.payWindowMs + 1000)
+      },
+    ],
+  ])('%s gives the voucher back', async (_case, release) => {
+    const token = await api.login(PHONES.buyer)
+    const first = (await api.post<Order>('/app/order/createOrder', withBenefit({ voucherId: '2' }), token)).data!
+    await release(api, first, token)
+    const again = await api.post<Order>('/app/order/createOrder', withBenefit({ voucherId: '2' }, 6), token)
+    expect(again.code).toBe(0)
+    expect(again.data!.voucherId).toBe(2)
+  })
+
+  it.each([
+    ['toPay', 'provider'],
+    ['the sandbox', 'provider'],
+    ['toPayByYe', 'balance'],
+  ])('%s refuses an order whose voucher is no longer its own to use, and settles nothing', async (way) => {
+    const token = await api.login(PHONES.buyer)
+    // goods 9 is cheap enough for the balance alone, goods 5 is not
+    const goodsId = way === 'toPayByYe' ? 9 : 5
+    const order = (await api.post<Order>('/app/order/createOrder', withBenefit({ voucherId: '2' }, goodsId), token))
+      .data!
+    const pay = way === 'the sandbox' ? await api.post<string>('/app/pay/toPay', payRequest(order, 0), token) : null
+    state().vouchers.find((v) => v.id === 2)!.voStatus = 2
+    const before = state().userById(10)!.total
+    const answer =
+      way === 'toPay'
+        ? await api.post('/app/pay/toPay', payRequest(order, 0), token)
+        : way === 'the sandbox'
+          ? await sandbox(api, 'alipay', pay!.data, token)
+          : await api.post('/app/order/toPayByYe', { id: order.id }, token)
+    expect(answer).toMatchObject({ code: 1, message: '代金券已被使用' })
+    expect(state().userById(10)!.total).toBe(before)
+    expect(state().orderById(order.id)!.orderStatus).toBe(1)
+  })
+})
+
+describe('payment checks', () => {
+  const api = useServer()
+  const state = () => api.server().state
+
+  it('refuses a provider leg once the wallet no longer covers the balance share', async () => {
+    const token = await api.login(PHONES.buyer)
+    const order = (await api.post<Order>('/app/order/createOrder', purchase(api, 5), token)).data!
+    expect(order.goodsYe).toBe(100)
+    const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 0), token)
+    expect(pay.code).toBe(0)
+    state().userById(10)!.total = 40
+    expect(await api.post('/app/pay/toPay', payRequest(order, 1), token)).toMatchObject({
+      code: 1,
+      message: '余额不足',
+    })
+    expect(await sandbox(api, 'alipay', pay.data, token)).toMatchObject({ code: 1, message: '余额不足' })
+    expect(state().orderById(order.id)).toMatchObject({ orderStatus: 1, paidAt: null })
+    expect(state().userById(10)!.total).toBe(40)
+  })
+
+  it.each([
+    ['no token', undefined, -1],
+    ['another user’s token', 'other', 1],
+  ])('the sandbox settles nothing with %s', async (_case, who, code) => {
+    const buyer = await api.login(PHONES.newcomer)
+    const other = await api.login(PHONES.alipay)
+    const order = (await api.post<Order>('/app/order/createOrder', purchase(api, 9), buyer)).data!
+    const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 0), buyer)
+    expect((await sandbox(api, 'alipay', pay.data, who && other)).code).toBe(code)
+    expect(state().orderById(order.id)!.orderStatus).toBe(1)
+  })
+
+  it('gives order numbers a random part beside the time and the id', async () => {
+    const token = await api.login(PHONES.newcomer)
+    const numbers: string[] = []
+    for (let i = 0; i < 4; i++) {
+      numbers.push((await api.post<Order>('/app/order/createOrder', purchase(api, 9), token)).data!.outTradeNo)
+    }
+    for (const n of numbers) expect(n).toMatch(/^VK\d{25}$/)
+    // the same second and consecutive ids would leave only the id's digits to tell them apart
+    expect(new Set(numbers.map((n) => n.slice(-6))).size).toBeGreaterThan(1)
+  })
+})
