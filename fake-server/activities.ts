@@ -4,6 +4,7 @@ import type { SignInRecord, SpinStyle, State, UserPrizeRow, UserRow } from './st
 import { BENEFIT_TAKEN, holderOf } from './orders'
 import { dateTimeText, dayNumber } from './time'
 import { isOtherUser } from './users'
+import { checkAmount, isProblem } from './validate'
 
 // The lottery: daily sign-in vouchers, the prize wheel and its daily rule, won prizes.
 
@@ -44,7 +45,9 @@ function saveUserVoucher(ctx: UserCtx): Envelope {
   if (record.taken.length >= SIGN_IN_AMOUNTS.length) record.taken = []
   const index = num(fields.index)
   if (index !== record.taken.length) return refuse('请按顺序签到，今天是第' + (record.taken.length + 1) + '天')
-  if (num(fields.voAmount) !== SIGN_IN_AMOUNTS[index]) return refuse('签到奖励金额不正确')
+  const voAmount = checkAmount(fields.voAmount)
+  if (isProblem(voAmount)) return refuse(voAmount.message)
+  if (voAmount !== SIGN_IN_AMOUNTS[index]) return refuse('签到奖励金额不正确')
   record.taken.push(index)
   record.lastDay = today(state)
   state.vouchers.push({

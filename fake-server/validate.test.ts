@@ -83,6 +83,7 @@ describe('what the endpoints take', () => {
     ['a top-up of 1e20', '/app/order/createOrder', { busiType: 1, goodsTotal: 1e20, goodsMoney: 1e20 }],
     ['a 400-digit top-up', '/app/order/createOrder', { busiType: 1, goodsTotal: '9'.repeat(400) }],
     ['a wheel recharge of "1e0"', '/app/order/createOrder', { busiType: 2, goodsTotal: '1e0', goodsMoney: '1e0' }],
+    ['a sign-in voucher of "0x1"', '/app/userVoucher/saveOrUpdate', { userId: 13, index: 0, voAmount: '0x1' }],
   ])('refuses %s with "金额格式不正确" and moves no money', async (_case, path, body) => {
     const token = await api.login(PHONES.alipay)
     const orders = state().orders.length
