@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import {
   fail,
   NOT_ALLOWED,
@@ -23,7 +24,6 @@ import {
   type State,
   type UserRow,
 } from './state'
-import { randomInt } from 'node:crypto'
 import { compactTimeText, dateTimeText, MINUTE_MS } from './time'
 import { isOtherUser } from './users'
 import { checkAmount, checkText, firstProblem, isProblem, LIMITS, Problem } from './validate'
