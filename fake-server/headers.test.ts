@@ -127,7 +127,7 @@ describe('headers of every answer', () => {
 describe('npm start', () => {
   it('serves no fault route', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
-      env: { ...process.env, PORT: '0', QUIET: '1', FAKE_FAULTS: '' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUIET: '1', FAKE_FAULTS: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {

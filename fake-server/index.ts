@@ -19,9 +19,16 @@ import { userRoutes } from './users'
 // An in-memory stand-in for the marketplace server: the /app API, the upload, the chat
 // socket, the payment sandbox and, when given a folder, the built app on the same origin.
 
+/** The listening addresses that stand for every interface of the machine. */
+export const ALL_INTERFACES = ['0.0.0.0', '::']
+
 export interface FakeServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number
+  /** The address to listen on; 127.0.0.1 (this machine only) by default. */
+  host?: string
+  /** The host name in the addresses the server hands out (pictures, packages); `host` by default. */
+  publicHost?: string
   /** A folder served at "/" (index.html for "/"). */
   staticDir?: string
   /** The code every SMS "sends"; "123456" by default. */
@@ -37,9 +44,9 @@ export interface FakeServerOptions {
 }
 
 export interface FakeServer {
-  /** http://127.0.0.1:PORT */
+  /** http://HOST:PORT (127.0.0.1 unless another host was given) */
   url: string
-  /** ws://127.0.0.1:PORT */
+  /** ws://HOST:PORT */
   wsUrl: string
   state: State
   close(): Promise<void>
@@ -249,19 +256,21 @@ export async function startFakeServer(opts: FakeServerOptions = {}): Promise<Fak
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
       server.off('error', reject)
       resolve()
     })
   })
   const { port } = server.address() as AddressInfo
-  const url = `http://127.0.0.1:${port}`
+  // Listening on every interface names no address a browser could use: this machine's stands in.
+  const shownHost = opts.publicHost ?? (opts.host && !ALL_INTERFACES.includes(opts.host) ? opts.host : '127.0.0.1')
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`
   const state = new State({ baseUrl: url, smsCode: opts.smsCode, seed: opts.seed ?? seed })
   holder.state = state
 
   return {
     url,
-    wsUrl: `ws://127.0.0.1:${port}`,
+    wsUrl: url.replace(/^http/, 'ws'),
     state,
     async close() {
       await hub.close()

@@ -226,7 +226,8 @@ export interface SpinRecord {
   voucherDay: number | null
   voucherSpins: number
   paidCredits: number
-  pending: { style: SpinStyle; code: number } | null
+  /** The spin granted by the last judgeToday and not yet recorded; it lapses with its day. */
+  pending: { style: SpinStyle; code: number; day: number } | null
 }
 
 export interface StoredFile {

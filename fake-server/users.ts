@@ -2,6 +2,7 @@ import { fail, NOT_ALLOWED, num, ok, pageCount, pageOf, paging, refuse, text, ty
 import { authed, open, type Ctx, type Route, type UserCtx } from './router'
 import { cents, type State, type UserRow } from './state'
 import { dateTimeText, HOUR_MS, MINUTE_MS } from './time'
+import { checkAmount, checkText, firstProblem, isProblem, LIMITS } from './validate'
 
 // Login, SMS codes, the profile, the wallet and look-ups of other users.
 
@@ -146,20 +147,24 @@ function userChange(ctx: UserCtx): Envelope {
   const has = (key: string) => fields[key] !== undefined && fields[key] !== null
   // Everything is checked before anything is stored: a refused change leaves the user as it was.
   const completing = has('realName') || has('idcardNo')
-  const realName = text(fields.realName).trim()
-  const idcardNo = text(fields.idcardNo).trim()
+  const realNameValue = checkText(fields.realName, { label: '真实姓名', max: LIMITS.realName, name: true })
+  const idcardValue = checkText(fields.idcardNo, { label: '身份证号', max: 64 })
+  const nickValue = checkText(fields.nickName, { label: '昵称', max: LIMITS.nickName, name: true })
+  const pwdValue = checkText(fields.userPwd, { label: '密码', max: LIMITS.password, keepSpaces: true })
+  const headValue = checkText(fields.userHeadimg, { label: '头像地址', max: LIMITS.pictures })
+  const problem = firstProblem(realNameValue, idcardValue, nickValue, pwdValue, headValue)
+  if (problem) return refuse(problem.message)
+  const realName = realNameValue as string
+  const idcardNo = idcardValue as string
   if (completing) {
     if (!realName) return refuse('请填写真实姓名')
     if (!ID_CARD.test(idcardNo)) return refuse('身份证号格式不正确')
   }
-  const nickName = text(fields.nickName).trim()
+  const nickName = nickValue as string
   // The profile completion's nickname is optional: an empty one keeps the current name.
   const changesNick = has('nickName') && !(completing && !nickName)
-  if (changesNick) {
-    if (!nickName) return refuse('请填写昵称')
-    if (nickName.length > 20) return refuse('昵称不能超过20个字')
-  }
-  const newPwd = text(fields.userPwd)
+  if (changesNick && !nickName) return refuse('请填写昵称')
+  const newPwd = pwdValue as string
   if (newPwd && newPwd.length < 6) return refuse('密码至少6位')
 
   if (completing) {
@@ -167,7 +172,7 @@ function userChange(ctx: UserCtx): Envelope {
     user.idcardNo = idcardNo.toUpperCase()
   }
   if (changesNick) user.nickName = nickName
-  if (has('userHeadimg')) user.userHeadimg = text(fields.userHeadimg) || undefined
+  if (has('userHeadimg')) user.userHeadimg = (headValue as string) || undefined
   if (newPwd) user.pwd = newPwd
   return ok(userRecord(user, ctx.token), '保存成功')
 }
@@ -199,8 +204,8 @@ function withDraw(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
   if (isOtherUser(ctx, fields.userId)) return refuse(NOT_ALLOWED)
   if (!isBound(user)) return refuse('请先绑定支付宝账号')
-  const aw = num(fields.aw)
-  if (!Number.isFinite(aw)) return refuse('提现金额不正确')
+  const aw = checkAmount(fields.aw)
+  if (isProblem(aw)) return refuse(aw.message)
   if (aw <= 0) return refuse('没有可提现的金额')
   if (aw < MIN_WITHDRAW) return refuse(`提现金额不能少于${MIN_WITHDRAW}元`)
   if (aw > withDrawInfo(state, user).aw) return refuse('提现金额超过可提现金额')
@@ -219,14 +224,18 @@ function withDraw(ctx: UserCtx): Envelope {
 
 function bindZfb(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
-  const zfbName = text(fields.zfbName).trim()
-  const zfbAcount = text(fields.zfbAcount).trim()
+  const nameValue = checkText(fields.zfbName, { label: '支付宝姓名', max: LIMITS.zfbName, name: true })
+  const acountValue = checkText(fields.zfbAcount, { label: '支付宝账号', max: LIMITS.zfbAcount, name: true })
+  const problem = firstProblem(nameValue, acountValue)
+  if (problem) return refuse(problem.message)
+  const zfbName = nameValue as string
+  const zfbAcount = acountValue as string
   const phone = text(fields.phone).trim()
   const verCode = text(fields.verCode).trim()
   if (!zfbName || !zfbAcount || !phone || !verCode) return refuse('请填写完整的绑定信息')
   if (isBound(user)) return refuse('绑定后不可修改')
-  const problem = codeProblem(state, phone, SMS_BIND, verCode)
-  if (problem) return refuse(problem)
+  const codeRefusal = codeProblem(state, phone, SMS_BIND, verCode)
+  if (codeRefusal) return refuse(codeRefusal)
   spendCode(state, phone, SMS_BIND)
   user.zfbName = zfbName
   user.zfbAcount = zfbAcount

@@ -1,3 +1,4 @@
+import { PICTURE_ACCEPT } from '~/common/pictureSize'
 import { appInfo } from '~/config/settings'
 
 // Multipart upload of one file and picture picking: both bypass the HTTP client, so the
@@ -60,7 +61,7 @@ export const imagePicker = {
     return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
-      input.accept = 'image/*'
+      input.accept = PICTURE_ACCEPT
       input.multiple = (options.count ?? 1) > 1
       if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
       input.style.display = 'none'

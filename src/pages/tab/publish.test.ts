@@ -213,6 +213,33 @@ describe('publish form', () => {
     app.unmount()
   })
 
+  it('"提交" while a picture uploads says so and sends nothing; once it is in, the publish goes', async () => {
+    const app = await openPublish(SELLER.id)
+    await fillForm(app)
+    await agree(app)
+    const requests = recordRequests()
+    let release: (() => void) | null = null
+    const upload = vi.mocked(uploader.upload).getMockImplementation()!
+    vi.mocked(uploader.upload).mockImplementation((o) => new Promise((resolve) => (release = () => resolve(upload(o)))))
+    app.top().querySelector<HTMLElement>('.publish__timg .van-uploader__preview-delete')!.click()
+    pick(app, 'timg', 't2.png')
+    await until(() => release, 'the upload to start')
+    submit(app)
+    await settle(1)
+    expect(toastTexts()).toContain('图片上传中,请稍后提交')
+    expect(toastTexts()).not.toContain('请上传标题图片!')
+    expect(batches(requests)).toHaveLength(0)
+    release!()
+    await until(() => !app.top().textContent!.includes('上传中'), 'the upload', 8000)
+    submit(app)
+    await until(() => batches(requests).length === 1, 'the publish')
+    expect(batches(requests)[0]![0]).toMatchObject({ goodsTimg: 'pub/t2.png' })
+    await until(() => dialog(), 'the success modal')
+    dialog()!.cancel()
+    await idle()
+    app.unmount()
+  })
+
   it('publishes once on a double tap, one record per category in list order, and "审核进度" opens the support chat', async () => {
     const app = await openPublish(SELLER.id)
     await fillForm(app)
@@ -245,7 +272,7 @@ describe('publish form', () => {
       goodsTimg: 'pub/t.png',
       goodsPics: 'pub/p.png',
       safeCert: 'pub/s.png',
-      goodsTimgArray: [{ url: fakeServer().state.fileUrl('pub/t.png'), status: 'done', message: '' }],
+      goodsTimgArray: [{ url: fakeServer().state.fileUrl('pub/t.png'), status: 'success', message: '' }],
     })
     expect(batch![0]).not.toHaveProperty('stockNum')
     const stored = fakeServer().state.goods.filter((g) => g.goodsTitle === '满英雄满皮肤')
