@@ -47,7 +47,9 @@ function connect(api: Api, path: string, auth: { header?: string; protocol?: str
     const closed = new Promise<void>((r) => ws.on('close', () => r()))
     ws.on('unexpected-response', (req, res) => {
       req.destroy()
-      reject(new Error('refused ' + res.statusCode))
+      // A refusal is an answer like any other: it carries the same nosniff header.
+      const sniffed = res.headers['x-content-type-options'] === 'nosniff' ? '' : ' sniffable'
+      reject(new Error('refused ' + res.statusCode + sniffed))
     })
     ws.on('error', reject)
     ws.on('open', () =>
@@ -102,7 +104,7 @@ describe('chat socket', () => {
     ['the user as his own partner', '/websocket/10/10', (t: Tokens) => ({ header: t.buyer })],
   ])('refuses a connect with %s', async (_case, path, auth) => {
     const tokens = { buyer: await api.login(PHONES.buyer), seller: await api.login(PHONES.seller) }
-    await expect(connect(api, path, auth(tokens))).rejects.toThrow(/refused (400|401)/)
+    await expect(connect(api, path, auth(tokens))).rejects.toThrow(/^refused (400|401)$/)
   })
 
   it('stamps the sender, numbers the message and delivers it to both parties only', async () => {

@@ -22,7 +22,7 @@ function offeredToken(req: IncomingMessage): { token: string; protocol?: string 
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {
-  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`)
   socket.destroy()
 }
 
