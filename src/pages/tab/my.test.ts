@@ -107,6 +107,36 @@ describe('My tab for a guest', () => {
   })
 })
 
+describe('My tab after a login in its popup', () => {
+  it('a user without a real-name record sees the card with "ID:" and the number at once, and the balance', async () => {
+    const server = fakeServer()
+    server.reset()
+    const newcomer = server.state.userById(11)!
+    newcomer.total = 12.5
+    const { app } = await openMy()
+    await tapCell(app, 6)
+    await until(() => app.top().querySelector('.n-login__phone input'), 'the login popup')
+    const popup = app.top().querySelector<HTMLElement>('.n-login')!
+    const set = (selector: string, value: string) => {
+      const el = popup.querySelector<HTMLInputElement>(selector)!
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+    }
+    set('.n-login__phone input', newcomer.userName)
+    popup.querySelector<HTMLElement>('.n-login__switch')!.click()
+    await settle(1)
+    set('.n-login__pwd input', 'a123456')
+    popup.querySelector<HTMLElement>('.n-login__check')!.click()
+    await settle(1)
+    popup.querySelector<HTMLElement>('.n-login__submit')!.click()
+    await idle()
+    expect(app.store.isLogin).toBe(true)
+    expect(stackRoutes()).toEqual([MY])
+    expect(app.top().querySelector('.my-tab__no')!.textContent).toBe('ID:' + newcomer.userNo)
+    expect(app.top().querySelector('.my-tab__gold')!.textContent).toBe('12.5')
+  })
+})
+
 describe('My tab for a logged-in user', () => {
   it('shows the user and the balance; a pull-down reloads the balance and not the administrator', async () => {
     const server = fakeServer()
