@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fakeServer, settle, stackRoutes, until, type MountedApp } from '../../../test/app'
-import { dialog, openScreen, startAsBuyer } from '../../../test/orders'
+import { fakeServer, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
+import { dialog, login, openScreen, startAsBuyer, storeSession } from '../../../test/orders'
 import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateTo, topPage } from '~/platform/navigation'
@@ -221,6 +221,18 @@ describe('My tab for a logged-in user', () => {
       ['toUserId', '1'],
       ['toUserName', '13800000001'],
     ])
+  })
+
+  it.each([
+    ['the administrator', 1, 13],
+    ['the support account', 34, 3],
+  ])('%s opens no chat with itself: it is told so and nothing is pushed', async (_who, userId, cellId) => {
+    fakeServer().reset()
+    storeSession(await login(fakeServer(), userId))
+    const { app } = await openMy()
+    await tapCell(app, cellId)
+    expect(toastTexts()).toContain('不能和自己聊天')
+    expect(stackRoutes()).toEqual([MY])
   })
 
   it('"帮助与反馈" without an administrator asks for it again and opens the chat only once an id is known', async () => {
