@@ -243,7 +243,7 @@ describe('login popup', () => {
         await new Promise((resolve) => setTimeout(resolve, 10))
         return OUTCOME_SHOWN
       }
-      const { wrapper } = await mountLogin({ url: '/pages/my/setting', type: 'to' }, callback, '/pages/tab/my')
+      const { wrapper, store } = await mountLogin({ url: '/pages/my/setting', type: 'to' }, callback, '/pages/tab/my')
       navigateTo('/pages/tab/publish')
       const host = topPage()
       await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
@@ -252,6 +252,14 @@ describe('login popup', () => {
       expect(runtime.reloadDocument).not.toHaveBeenCalled()
       expect(stack).toEqual([host])
       expect(pages).toEqual([host])
+      // the popup stays on the screen: when the session ends again, the next login goes through
+      fakeServer().state.tokens.clear()
+      store.setShowLogin(true)
+      await settle(2)
+      await fill(wrapper, { pwd: BUYER.pwd })
+      await tapLogin(wrapper)
+      await settle()
+      expect(fakeServer().state.tokens.get(store.getToken)).toBe(BUYER.userId)
     })
 
     it('still opens the target and restarts when the handler fails', async () => {
