@@ -67,18 +67,19 @@ describe('HTTP client', () => {
   })
 
   it.each([[-1], ['-1']])(
-    'code %o ends the session: token cleared, logged out, login asked for, user kept',
+    'code %o ends the session as a logout does: token and user record cleared, logged out, login asked for',
     async (code) => {
       store.setToken('old')
       store.setLogin(true)
-      store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4' })
+      store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4', realName: '周新', idcardNo: '110101' })
       http.defaults.adapter = answering({ code, message: '请先登录' }, seen)
       const answer = await getGameList()
       expect(answer).toEqual({ code, message: '请先登录' })
       expect(store.getToken).toBe('')
       expect(store.getShowLogin).toBe(true)
       expect(store.isLogin).toBe(false)
-      expect(store.getUser.userId).toBe(4)
+      expect(store.getUser).toEqual({})
+      expect(localStorage.getItem('user')).toBe('{}')
     },
   )
 
