@@ -65,6 +65,13 @@ describe('the refusal rule', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(toasts))
   })
 
+  it('speaks a refusal as a failure, at once', async () => {
+    const spoken = (urgency: string) => document.querySelector(`.a11y-live[aria-live="${urgency}"]`)?.textContent ?? ''
+    showRefusal({ code: 5, message: '商品已售罄' })
+    await vi.waitFor(() => expect(spoken('assertive')).toBe('商品已售罄'))
+    expect(spoken('polite')).toBe('')
+  })
+
   it('logs a refusal it cannot show', () => {
     showRefusal({ code: 7 })
     expect(lines.join('\n')).toContain('request refused')

@@ -28,12 +28,12 @@ export function recordsOf<T extends object>(answer: Answer): T[] | null {
 /**
  * The one refusal rule: any answer that is not a success shows the server's `message` in a toast,
  * -1 included (the HTTP client has already asked for the login by then). A refusal without a
- * message shows `fallback`, or, without one, is only logged.
+ * message shows `fallback`, or, without one, is only logged. A refusal is a failure: it is spoken at once.
  */
 export function showRefusal(answer: Answer, fallback = ''): void {
   if (isOk(answer)) return
   const message = answer?.message
-  if (typeof message === 'string' && message.trim() !== '') void toast(message)
-  else if (fallback !== '') void toast(fallback)
+  if (typeof message === 'string' && message.trim() !== '') void toast(message, { failure: true })
+  else if (fallback !== '') void toast(fallback, { failure: true })
   else log('request refused', answer?.code)
 }
