@@ -144,6 +144,14 @@ describe('buyer order detail', () => {
       server.state.fileUrl('upload/a.png'),
       server.state.fileUrl('upload/b.png'),
     ])
+    // each picture is a button that opens its preview, a named dialog
+    const opens = app.top().querySelectorAll<HTMLElement>('button.order-delivery__open')
+    expect(opens).toHaveLength(2)
+    opens[1]!.click()
+    await idle()
+    const preview = document.querySelector<HTMLElement>('.van-image-preview')!
+    expect([preview.style.display, preview.getAttribute('aria-label')]).toEqual(['', '图片预览'])
+    expect(preview.querySelector<HTMLImageElement>('img')?.src).toBe(server.state.fileUrl('upload/b.png'))
     app.unmount()
     app = await openDetail(`id=${text.order.id}`)
     const writes: string[] = []
