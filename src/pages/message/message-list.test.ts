@@ -53,7 +53,7 @@ describe('messages tab: conversations', () => {
     const before = log.sent.length
     // a row is a control of the keyboard as well as of the finger
     expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0])
-    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
     await settle(2)
     expect(app.route()).toBe('/pages/message/chat')
     const query = topPage()!.query
