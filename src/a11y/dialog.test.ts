@@ -10,7 +10,11 @@ describe('popups as dialogs', () => {
     // two screens with a copy of the popup each: the library tab below, the home tab on top
     await until(() => app.top().querySelector('.van-nav-bar'), 'the library tab', 10000)
     switchTab('/pages/tab/index')
-    await until(() => app.route() === '/pages/tab/index' && app.top().querySelector('.home__search'), 'the home tab', 10000)
+    await until(
+      () => app.route() === '/pages/tab/index' && app.top().querySelector('.home__search'),
+      'the home tab',
+      10000,
+    )
     await app.settle()
     const opener = document.createElement('button')
     app.top().appendChild(opener)
@@ -25,10 +29,11 @@ describe('popups as dialogs', () => {
       'true',
       '登录',
     ])
-    // everything else is hidden: the rest of the home tab, the tab bar, the screen below
+    // everything else is hidden: the rest of the home tab, the screen below; the tab bar, drawn
+    // above the popup's shade, stays in use
     const hidden = (el: Element) => Boolean(el.closest('[aria-hidden="true"][inert]'))
     expect(hidden(opener)).toBe(true)
-    expect(hidden(document.querySelector('nav')!)).toBe(true)
+    expect(hidden(document.querySelector('nav')!)).toBe(false)
     expect(hidden(home)).toBe(false)
     // the copy under the top screen is not taken as open: it hides nothing and holds no focus
     const below = popupOf('/pages/tab/lib')!
