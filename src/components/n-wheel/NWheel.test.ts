@@ -151,11 +151,20 @@ describe('a spin', () => {
     const log = recordRequests()
     answerWith(log, [10000, 10000, 0], [{ code: 0 }])
     fakeSpinTimers()
+    startButton(app).focus()
     startButton(app).click()
     await settle(2)
     expect(dialog()?.message).toBe('参与转盘需每次消耗1张1元代金券！')
+    // a dialog named by its question, holding the focus until it closes
+    const modal = document.querySelector<HTMLElement>('.n-wheel__voucher')!
+    expect([modal.getAttribute('role'), modal.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      '参与转盘需每次消耗1张1元代金券！',
+    ])
+    expect(modal.contains(document.activeElement)).toBe(true)
     dialog()!.cancel()
     await settle(2)
+    expect(document.activeElement).toBe(startButton(app))
     await turnToRest()
     expect(log.to('/app/userPrize/saveOrUpdate')).toEqual([])
     // the overlay closes it too

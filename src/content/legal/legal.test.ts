@@ -305,7 +305,11 @@ describe('markup forms', () => {
 
   it('draws the plain form with a span where the script changes and empty paragraphs as spacing', () => {
     const html = plainMarkup(texts.agreement)
-    expect(html.startsWith('<p class="title"><span>voka</span>游戏用户服务协议</p>\n<p><br></p>')).toBe(true)
+    expect(
+      html.startsWith(
+        '<p class="title" role="heading" aria-level="2"><span>voka</span>游戏用户服务协议</p>\n<p><br></p>',
+      ),
+    ).toBe(true)
     expect(html).not.toContain('MsoNormal')
   })
 })

@@ -7,6 +7,9 @@
 // Fonts, language and alignment travel as class names: the sanitiser drops inline styles.
 // A clause the text itself calls out in bold is bold in both forms: <b> as the word processor
 // writes it, <strong> in the plain form.
+// The title and the section headings stay paragraphs, as both forms draw them, and carry the
+// heading role: the word form's title is its screen's first-level heading (it has no bar); the
+// plain form sits under a bar whose title is, so its own levels start one lower.
 
 export type LegalBlock =
   | { readonly kind: 'title'; readonly text: string }
@@ -72,14 +75,19 @@ function wordBold(bold: boolean | undefined, runs: string): string {
   return bold ? `<b>${runs}</b>` : runs
 }
 
+/** The heading role of a title (level 0) or a section heading, below `top`. */
+function headingRole(top: 1 | 2, level: 0 | 1 | 2): string {
+  return `role="heading" aria-level="${top + level}"`
+}
+
 function wordBlock(block: LegalBlock): string {
   switch (block.kind) {
     case 'title':
-      return `<p class="MsoNormal MsoTitle"><b>${wordRuns(block.text)}</b></p>`
+      return `<p class="MsoNormal MsoTitle" ${headingRole(1, 0)}><b>${wordRuns(block.text)}</b></p>`
     case 'date':
       return `<p class="MsoNormal MsoDate">${wordRuns(block.text)}</p>`
     case 'heading':
-      return `<p class="MsoNormal MsoHeading${block.level}"><b>${wordRuns(block.text)}</b></p>`
+      return `<p class="MsoNormal MsoHeading${block.level}" ${headingRole(1, block.level)}><b>${wordRuns(block.text)}</b></p>`
     case 'para':
       return `<p class="MsoNormal">${wordBold(block.bold, wordRuns(block.text))}</p>`
     case 'item':
@@ -103,8 +111,10 @@ const PLAIN_EMPTY = '<p><br></p>'
 
 function plainBlock(block: LegalBlock): string {
   switch (block.kind) {
+    case 'title':
+      return `<p class="title" ${headingRole(2, 0)}>${plainRuns(block.text)}</p>`
     case 'heading':
-      return `<p class="heading heading--${block.level}">${plainRuns(block.text)}</p>`
+      return `<p class="heading heading--${block.level}" ${headingRole(2, block.level)}>${plainRuns(block.text)}</p>`
     case 'para':
       return `<p>${plainBold(block.bold, plainRuns(block.text))}</p>`
     case 'item':

@@ -53,6 +53,8 @@ describe('lottery start', () => {
       .filter((d) => d.querySelector('.lottery__day-taken'))
       .map((d) => Number(d.dataset.index))
     expect(taken).toEqual([0, 1])
+    const names = Array.from(app.top().querySelectorAll('.lottery__day')).map((d) => d.getAttribute('aria-label'))
+    expect(names.slice(0, 3)).toEqual(['第1天 已签到，1元代金券', '第2天 已签到，2元代金券', '第3天 未签到，3元代金券'])
     const chips = Array.from(app.top().querySelectorAll('.lottery__game')).map((c) => c.textContent?.trim())
     expect(chips).toEqual(['原神', '王者荣耀', '崩坏：星穹铁道'])
     expect(app.top().querySelector('.lottery__game--active')?.textContent?.trim()).toBe('原神')

@@ -46,7 +46,9 @@ async function openNotices(
 
 const card = (a: MountedApp, orderId: number) =>
   a.top().querySelector<HTMLElement>(`.order-card[data-order-id="${orderId}"]`)!
-const buttons = (el: HTMLElement) => Array.from(el.querySelectorAll('button')).map((b) => b.textContent?.trim())
+// the card's action buttons; its goods title is a button too
+const buttons = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('.order-card__actions button')).map((b) => b.textContent?.trim())
 function press(el: HTMLElement, text: string): void {
   const button = Array.from(el.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`no "${text}"`)

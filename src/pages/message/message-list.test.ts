@@ -51,7 +51,9 @@ describe('messages tab: conversations', () => {
     expect(row.dataset.unread).toBe('1')
     expect(row.querySelector('.conversation__badge')!.textContent).toBe('1')
     const before = log.sent.length
-    row.click()
+    // a row is a control of the keyboard as well as of the finger
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0])
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
     await settle(2)
     expect(app.route()).toBe('/pages/message/chat')
     const query = topPage()!.query
@@ -192,6 +194,7 @@ describe('messages tab: latest order, notices and publishing', () => {
     const link = Array.from(app.top().querySelectorAll<HTMLElement>('.notice__link')).find(
       (a) => a.textContent === text,
     )!
+    expect(link.getAttribute('href')).toBe('#' + route)
     link.click()
     await settle(2)
     expect(app.route()).toBe(route)
@@ -213,7 +216,7 @@ describe('messages tab: latest order, notices and publishing', () => {
     log?.stop()
 
     const user = await openTab('buyer')
-    user.app.top().querySelector<HTMLElement>('.van-nav-bar__right')!.click()
+    user.app.top().querySelector<HTMLElement>('.van-nav-bar__right button')!.click()
     await settle(2)
     expect(user.app.route()).toBe('/pages/tab/publish')
   })

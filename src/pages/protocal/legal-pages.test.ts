@@ -162,6 +162,26 @@ describe('agreement and policy pages', () => {
     expect(articles.at(-1)).toBe('第十一条 争议解决及法律适用')
   })
 
+  // The word form has no bar, so its title is the screen's first-level heading; the plain
+  // form's bar title is, and its own headings start below it.
+  it.each([
+    ['/pages/protocal/user', 1, '第一条 定义'],
+    ['/pages/protocal/user_app', 2, '第一条 定义'],
+    ['/pages/protocal/sec', 1, '一、个人信息处理的基本原则'],
+    ['/pages/protocal/sec_app', 2, '第一部分 定义'],
+  ])('%s gives its title and section headings the heading role, the title at level %i', async (route, top, first) => {
+    app = await mountApp(route)
+    const headings = Array.from((await drawn()).querySelectorAll('.legal__text [role="heading"]')).map((h) => [
+      Number(h.getAttribute('aria-level')),
+      (h.textContent ?? '').trim(),
+    ])
+    const [title, ...sections] = headings
+    expect(title).toEqual([top, shownParagraphs(app.top())[0]])
+    expect(sections.find(([, text]) => text === first)?.[0]).toBe(top + 1)
+    expect(sections.length).toBeGreaterThanOrEqual(10)
+    expect(sections.every(([level]) => level === top + 1 || level === top + 2)).toBe(true)
+  })
+
   it('the word-processor pages draw the rich text and the plain pages bare paragraphs', async () => {
     app = await mountApp('/pages/protocal/user')
     expect((await drawn()).querySelectorAll('.legal--word p.MsoNormal').length).toBeGreaterThan(80)

@@ -89,8 +89,14 @@ describe('buyer order list', () => {
       ['已完成', 8, [s8!]],
       ['退款', 96, [s32!, s64!]],
     ]
+    const selectedTabs = () =>
+      Array.from(app.top().querySelectorAll('[role="tablist"] [role="tab"][aria-selected="true"]')).map((t) =>
+        t.textContent?.trim(),
+      )
+    expect(selectedTabs()).toEqual(['全部'])
     for (const [label, filter, ids] of expected) {
       await chooseTab(app, label)
+      expect(selectedTabs()).toEqual([label])
       expect(sorted(shownIds(app)), label).toEqual(sorted(ids))
       expect(requests.to(LIST_PATH).at(-1)!.fields).toEqual({
         orderStatus: filter,

@@ -58,12 +58,17 @@ describe('buyer order detail', () => {
     expect(labels).toEqual(['角色数字ID:', '账号密码:', '平台区服:'])
     const pwd = app.top().querySelector<HTMLElement>('.player-info__value--masked')!
     expect(pwd.textContent).toBe('******')
+    // a button the keyboard reaches, named by what it shows and what it does
+    expect([pwd.tagName, pwd.getAttribute('aria-label')]).toEqual(['BUTTON', '****** 显示密码'])
     pwd.click()
     await idle()
     expect(pwd.textContent).toBe('hunter2')
+    expect(pwd.hasAttribute('aria-label')).toBe(false)
     expect(app.top().querySelector('.order-detail__reminder')).toBeNull()
     expect(buttons(app)).toEqual(['申请退款', '咨询'])
-    app.top().querySelector<HTMLElement>('.order-detail__fill-link')!.click()
+    const fill = app.top().querySelector<HTMLElement>('.order-detail__fill-link')!
+    expect(fill.tagName).toBe('BUTTON')
+    fill.click()
     await idle()
     expect(app.route()).toBe('/pages/shop/order/enchargeSucc')
     expect(app.query()).toEqual({ id: String(order.id), goodsId: String(order.goodsId) })
@@ -139,6 +144,14 @@ describe('buyer order detail', () => {
       server.state.fileUrl('upload/a.png'),
       server.state.fileUrl('upload/b.png'),
     ])
+    // each picture is a button that opens its preview, a named dialog
+    const opens = app.top().querySelectorAll<HTMLElement>('button.order-delivery__open')
+    expect(opens).toHaveLength(2)
+    opens[1]!.click()
+    await idle()
+    const preview = document.querySelector<HTMLElement>('.van-image-preview')!
+    expect([preview.style.display, preview.getAttribute('aria-label')]).toEqual(['', '图片预览'])
+    expect(preview.querySelector<HTMLImageElement>('img')?.src).toBe(server.state.fileUrl('upload/b.png'))
     app.unmount()
     app = await openDetail(`id=${text.order.id}`)
     const writes: string[] = []

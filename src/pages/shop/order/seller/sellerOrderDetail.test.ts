@@ -188,8 +188,15 @@ describe('seller order detail', () => {
     const app = await openDetail(3)
     const content = () => app.top().querySelector('.seller-detail__content')!.textContent
     expect(content()).toBe('CDKEY-OLD')
-    app.top().querySelector<HTMLElement>('.seller-detail__add')!.click()
+    const add = app.top().querySelector<HTMLElement>('.seller-detail__add')!
+    add.focus()
+    add.click()
     await idle()
+    // the popup is a dialog named by its title that takes the focus, the screen behind it hidden
+    expect(popup(app).getAttribute('role')).toBe('dialog')
+    expect(popup(app).getAttribute('aria-label')).toBe('发货信息')
+    expect(popup(app).contains(document.activeElement)).toBe(true)
+    expect(app.top().querySelector('.seller-detail__content')!.closest('[aria-hidden="true"]')).not.toBeNull()
     const input = popup(app).querySelector<HTMLInputElement>('input[placeholder="请输入发货内容"]')!
     expect(input.value).toBe('CDKEY-OLD')
     input.value = 'CDKEY-TYPED'
@@ -199,6 +206,8 @@ describe('seller order detail', () => {
     popup(app).querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
     await idle()
     expect(popupShown(app)).toBe(false)
+    expect(document.activeElement).toBe(add)
+    expect(app.top().querySelector('.seller-detail__content')!.closest('[aria-hidden="true"]')).toBeNull()
     expect(content()).toBe('CDKEY-OLD')
     app.top().querySelector<HTMLElement>('.seller-detail__add')!.click()
     await idle()
