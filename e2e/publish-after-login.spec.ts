@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, useJourney, waitForRoute } from './harness'
+import { shown, useJourney, visibleRoute, waitForRoute } from './harness'
 
 const BUYER = { id: 10, phone: '13800000010', pwd: 'a123456' } // has a real-name record
 const PUBLISH = '/pages/tab/publish'
@@ -36,8 +36,10 @@ async function formValues(page: Page) {
       categories: ticked('categories'),
       os: ticked('os'),
       vectors: ticked('vectors'),
-      pictures: ['timg', 'pics', 'cert'].map(
-        (f) => root.querySelectorAll(`.publish__${f} .van-uploader__preview`).length,
+      pictures: ['timg', 'pics', 'cert'].map((f) =>
+        Array.from(root.querySelectorAll(`.publish__${f} .van-uploader__preview`)).map((tile) =>
+          tile.textContent!.trim(),
+        ),
       ),
       agreed: root.querySelector('.publish__agree-box')?.getAttribute('aria-checked') === 'true',
     }
@@ -47,7 +49,7 @@ async function formValues(page: Page) {
 describe('publishing after a login', () => {
   const journey = useJourney()
 
-  it('a refused publish resumed after the login keeps its toast and the form; the fixed one ends in the success modal', async () => {
+  it("a guest's picture asks for the login, the login keeps the form, and each publish keeps its outcome on screen", async () => {
     const server = journey.server()
     server.reset()
     const { page } = await journey.phone(PUBLISH)
@@ -66,6 +68,43 @@ describe('publishing after a login', () => {
     await page.locator(`${form} .publish__value input`).fill('100')
     await page.locator(`${form} .publish__price input`).fill('0')
     await page.locator(`${form} .publish__phone input`).fill('qq 12345')
+    await page.locator(`${form} .publish__agree-box`).tap()
+
+    // a guest's upload is refused: the tile and the toast say why, and the login is asked for
+    await page.locator(`${form} .publish__timg input[type="file"]`).setInputFiles(png('cover.png'))
+    await page.locator('.van-toast__text', { hasText: '请先登录' }).waitFor({ state: 'visible' })
+    const popup = page.locator(`${form} .n-login`)
+    await popup.waitFor({ state: 'visible' })
+    await page.waitForFunction(
+      (sel) =>
+        document.querySelector(`${sel} .publish__timg .van-uploader__preview`)?.textContent?.includes('请先登录'),
+      form,
+    )
+    const filled = await formValues(page)
+    expect(filled).toMatchObject({
+      price: '0',
+      categories: ['账号'],
+      os: ['安卓'],
+      vectors: ['人工发货'],
+      pictures: [['请先登录'], [], []],
+      agreed: true,
+    })
+
+    await popup.locator('.n-login__switch', { hasText: '密码登录' }).tap()
+    await popup.locator('.n-login__phone input').fill(BUYER.phone)
+    await popup.locator('.n-login__pwd input').fill(BUYER.pwd)
+    await popup.locator('.n-login__check').tap()
+    await page.evaluate(() => ((window as unknown as { __mark?: number }).__mark = 1))
+    await popup.locator('.n-login__submit').tap()
+    await popup.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(500)
+    // nothing reloaded: the marker survives and every value is still there
+    expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(1)
+    expect(await visibleRoute(page)).toBe(PUBLISH)
+    expect(await formValues(page)).toEqual(filled)
+
+    // logged in, the pictures upload
+    await page.locator(`${form} .publish__timg .van-uploader__preview-delete`).tap()
     await page.locator(`${form} .publish__timg input[type="file"]`).setInputFiles(png('cover.png'))
     await page.locator(`${form} .publish__pics input[type="file"]`).setInputFiles(png('goods.png'))
     await page.locator(`${form} .publish__cert input[type="file"]`).setInputFiles(png('cert.png'))
@@ -75,20 +114,10 @@ describe('publishing after a login', () => {
         !document.querySelector(sel)!.textContent!.includes('上传中'),
       form,
     )
-    await page.locator(`${form} .publish__agree-box`).tap()
-    const filled = await formValues(page)
-    expect(filled).toMatchObject({ price: '0', categories: ['账号'], pictures: [1, 1, 1], agreed: true })
+    const uploaded = await formValues(page)
+    expect(uploaded).toEqual({ ...filled, pictures: [[''], [''], ['']] })
 
     await page.locator(`${form} .publish__submit`).tap()
-    const popup = page.locator(`${form} .n-login`)
-    await popup.waitFor({ state: 'visible' })
-    await popup.locator('.n-login__switch', { hasText: '密码登录' }).tap()
-    await popup.locator('.n-login__phone input').fill(BUYER.phone)
-    await popup.locator('.n-login__pwd input').fill(BUYER.pwd)
-    await popup.locator('.n-login__check').tap()
-    await page.evaluate(() => ((window as unknown as { __mark?: number }).__mark = 1))
-    await popup.locator('.n-login__submit').tap()
-
     const refusal = page.locator('.van-toast__text', { hasText: '价格不正确' })
     await refusal.waitFor({ state: 'visible' })
     const shownAt = Date.now()
@@ -96,8 +125,7 @@ describe('publishing after a login', () => {
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(TOAST_MS - 300)
     expect(await refusal.isVisible()).toBe(true)
     expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(1)
-    expect(await formValues(page)).toEqual(filled)
-    expect(await popup.isVisible()).toBe(false)
+    expect(await formValues(page)).toEqual(uploaded)
 
     await page.locator(`${form} .publish__price input`).fill('20')
     await page.locator(`${form} .publish__submit`).tap()
@@ -105,9 +133,9 @@ describe('publishing after a login', () => {
     await modal.waitFor({ state: 'visible' })
     await page.waitForTimeout(TOAST_MS + 500)
     expect(await modal.isVisible()).toBe(true)
-    expect(server.state.goods.filter((g) => g.goodsTitle === '满级账号').map((g) => [g.sellerId, g.price])).toEqual([
-      [BUYER.id, 20],
-    ])
+    expect(
+      server.state.goods.filter((g) => g.goodsTitle === '满级账号').map((g) => [g.sellerId, g.price, g.goodsTimgUrl]),
+    ).toEqual([[BUYER.id, 20, expect.stringContaining('http')]])
     await page.locator('.van-dialog__confirm', { hasText: '确认' }).tap()
     await waitForRoute(page, MESSAGES)
     // the messages tab opens logged in: no popup asks for the login again

@@ -33,32 +33,35 @@ export function requestInterceptor(store: SessionStore) {
   }
 }
 
-/** A login stored a new token while the request was out: its refusal speaks of the old session. */
-function loggedInSince(response: AxiosResponse, store: SessionStore): boolean {
-  const current = store.getToken
-  if (typeof current !== 'string' || current === '') return false
+/** The token a request went out with; '' when it carried none. */
+function sentToken(response: AxiosResponse): string {
   const headers = response.config?.headers as { get?: (name: string) => unknown } | undefined
   const sent = headers?.get?.('token')
-  return (typeof sent === 'string' ? sent : '') !== current
+  return typeof sent === 'string' ? sent : ''
+}
+
+/**
+ * A -1 answer to a request sent with `sent` as its token: the session is over, as after a logout
+ * short of the restart. Gates ask for a login again and the home tab's poll stops asking, so the
+ * popup opens once. The user record goes too: its personal data must not outlive the session in
+ * the browser's storage. A login that stored a new token while the request was out is kept: the
+ * refusal speaks of the old session.
+ */
+export function endRefusedSession(store: SessionStore, sent: string): void {
+  const current = store.getToken
+  if (typeof current === 'string' && current !== '' && sent !== current) return
+  store.setLogin(false)
+  store.setShowLogin(true)
+  store.setToken('')
+  store.setUser({})
 }
 
 export function responseInterceptor(store: SessionStore) {
   return (response: AxiosResponse): unknown => {
     const body = response.data as unknown
     if (body === undefined || body === null || body === '') return {}
-    if (
-      body &&
-      typeof body === 'object' &&
-      isLoginNeeded((body as ApiResponse).code) &&
-      !loggedInSince(response, store)
-    ) {
-      // The session is over, as after a logout short of the restart: gates ask for a login
-      // again and the home tab's poll stops asking, so the popup opens once. The user record
-      // goes too: its personal data must not outlive the session in the browser's storage.
-      store.setLogin(false)
-      store.setShowLogin(true)
-      store.setToken('')
-      store.setUser({})
+    if (body && typeof body === 'object' && isLoginNeeded((body as ApiResponse).code)) {
+      endRefusedSession(store, sentToken(response))
     }
     return body
   }

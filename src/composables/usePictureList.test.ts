@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { pictureCompressor } from '~/platform/image'
 import { uploader, type UploadAnswer } from '~/platform/upload'
+import { useSessionStore } from '~/store'
 import { toastTexts } from '../../test/app'
 import { usePictureList } from './usePictureList'
 
@@ -94,6 +95,43 @@ describe('picture list', () => {
       expect(pictures.list.value).toEqual([])
     },
   )
+
+  describe('a refusal for want of a session', () => {
+    const refusal = (code: unknown, message: string): UploadAnswer => ({
+      statusCode: 200,
+      data: JSON.stringify({ code, message }),
+    })
+
+    it.each([
+      ['-1 ends the session and asks for the login', -1, '请先登录', false, true],
+      ['-1 as text does the same', '-1', '请先登录', false, true],
+      ['-1 after a login made while the upload was out keeps the new session', -1, '请先登录', true, false],
+      ['another refusal keeps the session', 1, '文件不能超过10MB', false, false],
+    ])('%s; the tile and the toast say the reason', async (_label, code, reason, loginMeanwhile, ends) => {
+      vi.useFakeTimers()
+      const store = useSessionStore()
+      store.setToken('old-token')
+      store.setUser({ userId: 10, idcardNo: '110101199001011234' })
+      store.setLogin(true)
+      vi.spyOn(uploader, 'upload').mockImplementation(async () => {
+        if (loginMeanwhile) store.setToken('new-token')
+        return refusal(code, reason)
+      })
+      const pictures = usePictureList()
+      const done = pictures.addFiles([file('a.png')])
+      await vi.advanceTimersByTimeAsync(0)
+      // the login is asked for as the answer arrives, not once the tile shows it
+      expect(store.getShowLogin).toBe(ends)
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(pictures.list.value[0]).toMatchObject({ status: 'failed', message: reason })
+      expect(toastTexts()).toContain(reason)
+      const token = loginMeanwhile ? 'new-token' : 'old-token'
+      expect([store.getToken, store.isLogin, store.getUser.userId, store.getShowLogin]).toEqual(
+        ends ? ['', false, undefined, true] : [token, true, 10, false],
+      )
+    })
+  })
 
   describe('what is picked', () => {
     const MB = 1024 * 1024

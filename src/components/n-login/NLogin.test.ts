@@ -27,7 +27,7 @@ let newPhones = 0
 
 async function mountLogin(
   target: LoginTarget = {},
-  onLoginCallBack?: (user: User) => unknown,
+  onLoginCallBack?: (user: User, target: LoginTarget) => unknown,
   startAt = '/pages/tab/index',
 ): Promise<Mounted> {
   const { pinia, store } = freshStore()
@@ -196,11 +196,11 @@ describe('login popup', () => {
   })
 
   describe('a login with a real-name record', () => {
-    it('waits for the host handler, then opens the target, then restarts', async () => {
+    it('waits for the host handler, told the target, then opens the target, then restarts', async () => {
       const events: string[] = []
       vi.mocked(runtime.reloadDocument).mockImplementation(() => void events.push('restart at ' + topPage()?.url))
-      const callback = async (user: User) => {
-        events.push('handler with ' + user.userId + ' on ' + topPage()?.path)
+      const callback = async (user: User, target: LoginTarget) => {
+        events.push(`handler with ${user.userId} for ${target.url} on ${topPage()?.path}`)
         await new Promise((resolve) => setTimeout(resolve, 30))
         events.push('handler settled')
       }
@@ -209,7 +209,7 @@ describe('login popup', () => {
       await tapLogin(wrapper)
       await settle()
       expect(events).toEqual([
-        'handler with 10 on /pages/tab/index',
+        'handler with 10 for /pages/shop/goods/detail on /pages/tab/index',
         'handler settled',
         'restart at /pages/shop/goods/detail?id=4',
       ])

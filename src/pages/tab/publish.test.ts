@@ -111,7 +111,10 @@ async function agree(app: MountedApp): Promise<void> {
 }
 
 /** Every field filled, two categories ticked in the reverse of their list order, pictures uploaded. */
-async function fillForm(app: MountedApp, options: { categories?: string[]; system?: string } = {}): Promise<void> {
+async function fillForm(
+  app: MountedApp,
+  options: { categories?: string[]; system?: string; pictures?: boolean } = {},
+): Promise<void> {
   await choose(app, 'game', '和平精英')
   for (const c of options.categories ?? ['代充', '道具']) await tick(app, 'categories', c)
   await choose(app, 'channel', '官服')
@@ -123,7 +126,23 @@ async function fillForm(app: MountedApp, options: { categories?: string[]; syste
   await type(app, 'value', '100')
   await type(app, 'price', '66.5')
   await type(app, 'phone', 'qq 10001')
-  await pickAll(app)
+  if (options.pictures !== false) await pickAll(app)
+}
+
+/** What the user sees of the form: the typed fields, the ticks, the picture tiles and the agreement. */
+function formValues(app: MountedApp) {
+  const fields = ['game', 'channel', 'title', 'server', 'ind', 'value', 'price', 'phone']
+  return {
+    fields: Object.fromEntries(fields.map((f) => [f, input(app, f).value])),
+    categories: ticked(app, 'categories'),
+    vectors: ticked(app, 'vectors'),
+    tiles: ['timg', 'pics', 'cert'].map((f) =>
+      Array.from(app.top().querySelectorAll(`.publish__${f} .van-uploader__preview`)).map(
+        (tile) => tile.textContent?.trim() ?? '',
+      ),
+    ),
+    agreed: app.top().querySelector('.publish__agree-box')?.getAttribute('aria-checked') === 'true',
+  }
 }
 
 function submit(app: MountedApp): void {
@@ -364,7 +383,7 @@ describe('publish form', () => {
     app.unmount()
   })
 
-  it('a login for the message icon opens no publish', async () => {
+  it('a login for the message icon opens no publish: it goes to the messages tab as before', async () => {
     const app = await openPublish()
     await fillForm(app)
     await agree(app)
@@ -380,10 +399,12 @@ describe('publish form', () => {
     await loginInPopup(app, BUYER.phone)
     await idle()
     expect(requests.to('/app/goods/saveOrUpdateBatch')).toHaveLength(0)
+    expect(app.route()).toBe('/pages/message/message-list')
+    expect(runtime.reloadDocument).toHaveBeenCalledTimes(1)
     app.unmount()
   })
 
-  it('a popup closed without a login ends the wait: the next login, asked for elsewhere, publishes nothing', async () => {
+  it('a popup closed without a login ends the wait: the next login, asked for elsewhere, publishes nothing and keeps the form', async () => {
     const app = await openPublish()
     await fillForm(app)
     await agree(app)
@@ -392,6 +413,7 @@ describe('publish form', () => {
     app.top().querySelector<HTMLElement>('.n-login [aria-label="关闭"]')!.click()
     await settle(1)
     expect(app.store.getShowLogin).toBe(false)
+    const before = formValues(app)
     // as a refused request of this screen would ask for it
     app.store.setShowLogin(true)
     await settle(1)
@@ -399,6 +421,47 @@ describe('publish form', () => {
     await loginInPopup(app, BUYER.phone)
     await idle()
     expect(requests.to('/app/goods/saveOrUpdateBatch')).toHaveLength(0)
+    expect(app.store.isLogin).toBe(true)
+    expect(runtime.reloadDocument).not.toHaveBeenCalled()
+    expect(app.route()).toBe(PUBLISH)
+    expect(formValues(app)).toEqual(before)
+    app.unmount()
+  })
+
+  it("a guest's picture refused for want of a session asks for the login, and the login keeps the form as it was", async () => {
+    const app = await openPublish()
+    await fillForm(app, { pictures: false })
+    await agree(app)
+    const upload = vi.mocked(uploader.upload).getMockImplementation()!
+    vi.mocked(uploader.upload).mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ code: -1, message: '请先登录' }),
+    } as UploadAnswer)
+    pick(app, 'timg', 't.png')
+    await until(() => app.top().querySelector('.publish__timg')!.textContent!.includes('请先登录'), 'the refusal', 8000)
+    expect(toastTexts()).toContain('请先登录')
+    expect(app.store.getShowLogin).toBe(true)
+    expect(app.store.getLoginParams.url ?? '').toBe('')
+    const before = formValues(app)
+    expect(before.tiles).toEqual([['请先登录'], [], []])
+    vi.mocked(uploader.upload).mockImplementation(upload)
+    const requests = recordRequests()
+    await loginInPopup(app, BUYER.phone)
+    await idle()
+    expect(app.store.isLogin).toBe(true)
+    expect(runtime.reloadDocument).not.toHaveBeenCalled()
+    expect(app.route()).toBe(PUBLISH)
+    expect(formValues(app)).toEqual(before)
+    expect(requests.to('/app/goods/saveOrUpdateBatch')).toHaveLength(0)
+    // the refused tile goes, the pictures upload now and the publish goes on the next tap
+    app.top().querySelector<HTMLElement>('.publish__timg .van-uploader__preview-delete')!.click()
+    await settle(1)
+    await pickAll(app)
+    submit(app)
+    await until(() => dialog(), 'the success modal')
+    expect(batches(requests)).toHaveLength(1)
+    dialog()!.confirm()
+    await idle()
     app.unmount()
   })
 
