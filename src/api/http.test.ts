@@ -147,6 +147,16 @@ describe('picture upload', () => {
     setHeader.mockRestore()
   })
 
+  it('an upload whose session the server ended ends it here too and asks for the login, for every picker and the chat', async () => {
+    const store = useSessionStore()
+    store.setLogin(true)
+    store.setToken('ended-elsewhere')
+    store.setUser({ id: 10, idcardNo: '110101199001011234' })
+    const text = await uploadPictureText(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }))
+    expect(JSON.parse(text!)).toMatchObject({ code: -1 })
+    expect([store.isLogin, store.getToken, store.getShowLogin, store.getUser]).toEqual([false, '', true, {}])
+  })
+
   it.each([
     ['{"data":{"fileKey":"k","fileFullUrl":"http://x/k"}}', { fileKey: 'k', fileFullUrl: 'http://x/k' }],
     ['{"code":0}', null],

@@ -1,4 +1,5 @@
 import { appConfig } from '~/config/settings'
+import { endRefusedSession, isLoginNeeded } from './http'
 import { uploadFile } from '~/platform/upload'
 import { log } from '~/platform/log'
 import { useSessionStore } from '~/store'
@@ -26,15 +27,32 @@ export function parseUploadAnswer(text: unknown): UploadResult | null {
   }
 }
 
-/** Uploads one picture and answers its answer text, or null when the upload failed. */
-export async function uploadPictureText(file: Blob): Promise<string | null> {
+/** The answer's code when it is a record that has one. */
+function codeOf(text: string): unknown {
   try {
-    const token = useSessionStore().getToken
-    const headers: Record<string, string> = typeof token === 'string' && token !== '' ? { token } : {}
-    const answer = await uploadFile({ url: appConfig.baseUrl + UPLOAD_PATH, file, name: 'file', headers })
-    return answer.data
+    const parsed = JSON.parse(text) as { code?: unknown } | null
+    return parsed && typeof parsed === 'object' ? parsed.code : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Uploads one picture and answers its answer text, or null when the upload failed. An upload
+ * refused for want of a session ends it and asks for the login, as any answer of the HTTP client does.
+ */
+export async function uploadPictureText(file: Blob): Promise<string | null> {
+  const store = useSessionStore()
+  const token = store.getToken
+  const sent = typeof token === 'string' ? token : ''
+  let text: string
+  try {
+    const headers: Record<string, string> = sent !== '' ? { token: sent } : {}
+    text = (await uploadFile({ url: appConfig.baseUrl + UPLOAD_PATH, file, name: 'file', headers })).data
   } catch (err) {
     log('upload failed', err)
     return null
   }
+  if (isLoginNeeded(codeOf(text))) endRefusedSession(store, sent)
+  return text
 }

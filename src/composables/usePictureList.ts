@@ -1,20 +1,17 @@
 import { computed, ref, type Directive } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { endRefusedSession, isLoginNeeded } from '~/api/http'
 import { parseUploadAnswer, uploadPictureText, type UploadResult } from '~/api/upload'
 import { isPictureFile, PICTURE_LIMIT_BYTES, PICTURE_LIMIT_TEXT } from '~/common/pictureSize'
 import { toast } from '~/platform/dialogs'
 import { compressPicture } from '~/platform/image'
 import { isHttpUrl } from '~/platform/runtime'
-import { useSessionStore } from '~/store'
 
 // The picture list of the upload forms: a picked picture shows "上传中" at once; the
 // pictures of one pick upload one after the other, and each answer is used 1000 ms after
 // it arrived. A picture over the size limit is shrunk first (as the chat shrinks its pictures);
 // one still over it, or not a photo at all, leaves the list with a toast before any upload.
 // A failed upload is marked on its tile and in a toast (with the server's reason when it
-// refused the file) and can be deleted; a refusal for want of a session also ends the session
-// and asks for the login, as the HTTP client's does. A server address is shown only when it is
+// refused the file) and can be deleted. A server address is shown only when it is
 // a web address; the picked file's own preview stays otherwise.
 
 export interface PictureEntry {
@@ -44,13 +41,13 @@ export { PICTURE_ACCEPT } from '~/common/pictureSize'
 export const TEXT_UPLOAD_FAILED = '上传失败'
 export const TEXT_NOT_A_PICTURE = '请选择PNG、JPEG、GIF或WebP格式的图片'
 
-/** A refusal of the upload: its code and the `message` it gives; null for any other answer. */
-function refusalOf(text: string | null): { code: unknown; reason: string } | null {
+/** A refusal of the upload and the `message` it gives; null for any other answer. */
+function refusalOf(text: string | null): { reason: string } | null {
   if (text === null) return null
   try {
     const parsed = JSON.parse(text) as { code?: unknown; message?: unknown } | null
     if (!parsed || typeof parsed !== 'object' || parsed.code === 0 || parsed.code === undefined) return null
-    return { code: parsed.code, reason: typeof parsed.message === 'string' ? parsed.message.trim() : '' }
+    return { reason: typeof parsed.message === 'string' ? parsed.message.trim() : '' }
   } catch {
     return null
   }
@@ -89,12 +86,8 @@ export function usePictureList(options: PictureListOptions = {}) {
       void toast(fit.refused)
       return
     }
-    const store = useSessionStore()
-    // The token the upload goes out with: a login made while it is out outlives its refusal.
-    const sent = store.getToken
     const text = await uploadPictureText(fit.file)
     const refusal = refusalOf(text)
-    if (refusal && isLoginNeeded(refusal.code)) endRefusedSession(store, sent)
     if (text !== null) await wait(UPLOAD_WAIT_MS)
     const result = text === null ? null : parseUploadAnswer(text)
     // The entry may have been deleted while it uploaded.
