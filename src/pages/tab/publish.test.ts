@@ -58,6 +58,13 @@ function input(app: MountedApp, field: string): HTMLInputElement | HTMLTextAreaE
   return el
 }
 
+// What a field shows as its value: the picked name of the game and channel pickers, the text of the others.
+function shownValue(app: MountedApp, field: string): string {
+  const pick = app.top().querySelector(`.publish__${field} .publish__pick`)
+  if (!pick) return input(app, field).value
+  return pick.classList.contains('publish__pick--empty') ? '' : (pick.textContent?.trim() ?? '')
+}
+
 async function type(app: MountedApp, field: string, value: string): Promise<void> {
   const el = input(app, field)
   el.value = value
@@ -359,7 +366,7 @@ describe('publish form', () => {
     app.top().querySelector<HTMLElement>('.publish__clear')!.click()
     await settle(2)
     for (const field of ['game', 'channel', 'title', 'server', 'ind', 'value', 'price', 'phone']) {
-      expect([field, input(app, field).value]).toEqual([field, ''])
+      expect([field, shownValue(app, field)]).toEqual([field, ''])
     }
     expect(ticked(app, 'categories')).toEqual([])
     expect(ticked(app, 'vectors')).toEqual([])
@@ -395,7 +402,7 @@ describe('publish form', () => {
     triggerPullDown()
     await idle()
     expect(requests.urls()).toEqual(['/app/goods/getPublishConfig', '/app/goods/getPublishConfig'])
-    expect(input(app, 'game').value).toBe('和平精英')
+    expect(shownValue(app, 'game')).toBe('和平精英')
     expect(ticked(app, 'categories')).toEqual(['道具'])
     app.unmount()
   })
