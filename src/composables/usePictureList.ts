@@ -97,9 +97,11 @@ export function usePictureList(options: PictureListOptions = {}) {
 
 export const ADD_TILE_LABEL = '添加图片'
 
-function nameAddTile(el: HTMLElement): void {
-  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', ADD_TILE_LABEL)
+function nameAddTile(el: HTMLElement, { value }: { value?: string }): void {
+  const label = value || ADD_TILE_LABEL
+  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', label)
 }
 
-/** Names the uploader's add tile: the file input under the camera icon has no text of its own. */
-export const vAddTileLabel: Directive<HTMLElement> = { mounted: nameAddTile, updated: nameAddTile }
+/** Names the uploader's add tile, by its value when a form has several (v-add-tile-label="'上传截图'"):
+ *  the file input under the camera icon has no text of its own. */
+export const vAddTileLabel: Directive<HTMLElement, string | undefined> = { mounted: nameAddTile, updated: nameAddTile }

@@ -13,9 +13,31 @@ export interface RouteEntry {
   readonly pullDown: boolean
   readonly isTabBar?: boolean
   readonly isQuit?: boolean
+  /** The screen's name, read as its hidden first-level heading when it shows no bar title of its own. */
+  readonly heading?: string
 }
 
 const DEFAULT_TITLE = 'VOKA游戏'
+
+// The names of the screens whose bar draws no title (or that have no bar): read, not drawn.
+const HEADINGS: Record<string, string> = {
+  '/pages/tab/index': '首页',
+  '/pages/shop/goods/list': '商品列表',
+  '/pages/message/list': '通知',
+  '/pages/message/message-list': '消息',
+  '/pages/tab/my': '我的',
+  '/pages/message/im': '聊天',
+  '/pages/protocal/sec': '隐私政策',
+  '/pages/protocal/user': '服务协议',
+  '/pages/privacy/user': '隐私政策',
+  '/pages/activity/lottery': '抽奖活动',
+  '/pages/message/components/gui-model-release': '选择商品或订单',
+  '/pages/message/components/gui-release-list': '商品与订单',
+  '/pages/promote/promote': '游戏推广',
+  '/pages/portal/portal': 'voka游戏',
+  '/pages/portal/sem_portal': 'voka游戏',
+  '/pages/declar/declar': '声明',
+}
 
 function route(path: string, header: HeaderKind, pullDown: 'on' | 'off', title?: string, tab = false): RouteEntry {
   const entry: RouteEntry = {
@@ -23,6 +45,7 @@ function route(path: string, header: HeaderKind, pullDown: 'on' | 'off', title?:
     header,
     title: title ?? DEFAULT_TITLE,
     pullDown: pullDown === 'on',
+    ...(HEADINGS[path] ? { heading: HEADINGS[path] } : {}),
     ...(tab ? { isTabBar: true, isQuit: true } : {}),
   }
   return Object.freeze(entry)

@@ -1,0 +1,118 @@
+import type { Directive } from 'vue'
+
+// Roles and states for controls that are drawn as plain elements. One directive per kind, so
+// every screen names, reaches and works them the same way:
+//
+//   <button class="btn-reset" @click="...">       a real button that looks like its text (first choice)
+//   <span v-control @click="open">《隐私政策》</span>  a tappable element: role, a tab stop, Enter and Space
+//   <span v-control="'link'" @click="go">去买！</span>  …announced as a link (Enter works it)
+//   <div v-tablist="'分类'"><span v-tab="i === current" @click="pick(i)">…</span></div>
+//   <div v-radiogroup="'支付方式'"><div v-radio="method === 'alipay'" @click="…">…</div></div>
+//   <span v-pressed="starred" @click="toggle">…</span>   a toggle, pressed or not
+//
+// Each one only adds what the element lacks: a role, tabindex or label written in the markup
+// stays as written. A tap and a key both reach the element's own click handler.
+
+type Activator = (e: KeyboardEvent) => void
+const activators = new WeakMap<HTMLElement, Activator>()
+
+function activateByKeys(el: HTMLElement, space: boolean): void {
+  if (activators.has(el)) return
+  const onKey: Activator = (e) => {
+    if (e.target !== el || e.altKey || e.ctrlKey || e.metaKey) return
+    if (e.type === 'keydown' && e.key === 'Enter' && !e.repeat) {
+      e.preventDefault()
+      el.click()
+    } else if (space && e.key === ' ') {
+      // the page would scroll on keydown; a button acts when the key comes up
+      e.preventDefault()
+      if (e.type === 'keyup') el.click()
+    }
+  }
+  activators.set(el, onKey)
+  el.addEventListener('keydown', onKey)
+  el.addEventListener('keyup', onKey)
+}
+
+function stopKeys(el: HTMLElement): void {
+  const onKey = activators.get(el)
+  if (!onKey) return
+  el.removeEventListener('keydown', onKey)
+  el.removeEventListener('keyup', onKey)
+  activators.delete(el)
+}
+
+const nativeControl = (el: HTMLElement): boolean =>
+  el instanceof HTMLButtonElement ||
+  el instanceof HTMLInputElement ||
+  el instanceof HTMLSelectElement ||
+  el instanceof HTMLTextAreaElement ||
+  (el instanceof HTMLAnchorElement && el.hasAttribute('href'))
+
+/** Makes el reachable and workable from the keyboard with the given role, unless it is a native control. */
+export function makeControl(el: HTMLElement, role: string): void {
+  if (nativeControl(el)) return
+  if (!el.hasAttribute('role')) el.setAttribute('role', role)
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
+  activateByKeys(el, role !== 'link')
+}
+
+function setLabel(el: HTMLElement, label: string | undefined): void {
+  if (label) el.setAttribute('aria-label', label)
+}
+
+/** A tappable element that is not a button: role (button unless given), a tab stop, Enter and Space. */
+export const vControl: Directive<HTMLElement, 'button' | 'link' | undefined> = {
+  mounted: (el, { value }) => makeControl(el, value ?? 'button'),
+  unmounted: stopKeys,
+}
+
+/** The container of tabs, named by its value when given. */
+export const vTablist: Directive<HTMLElement, string | undefined> = {
+  mounted(el, { value }) {
+    el.setAttribute('role', 'tablist')
+    setLabel(el, value)
+  },
+}
+
+function setState(attr: string): (el: HTMLElement, binding: { value: boolean }) => void {
+  return (el, { value }) => el.setAttribute(attr, value ? 'true' : 'false')
+}
+
+/** One tab of a tab list; its value says whether it is the selected one. */
+export const vTab: Directive<HTMLElement, boolean> = {
+  mounted(el, binding) {
+    makeControl(el, 'tab')
+    setState('aria-selected')(el, binding)
+  },
+  updated: setState('aria-selected'),
+  unmounted: stopKeys,
+}
+
+/** The container of radios, named by its value when given. */
+export const vRadiogroup: Directive<HTMLElement, string | undefined> = {
+  mounted(el, { value }) {
+    el.setAttribute('role', 'radiogroup')
+    setLabel(el, value)
+  },
+}
+
+/** One choice of a radio group; its value says whether it is the chosen one. */
+export const vRadio: Directive<HTMLElement, boolean> = {
+  mounted(el, binding) {
+    makeControl(el, 'radio')
+    setState('aria-checked')(el, binding)
+  },
+  updated: setState('aria-checked'),
+  unmounted: stopKeys,
+}
+
+/** A toggle button; its value says whether it is pressed. */
+export const vPressed: Directive<HTMLElement, boolean> = {
+  mounted(el, binding) {
+    makeControl(el, 'button')
+    setState('aria-pressed')(el, binding)
+  },
+  updated: setState('aria-pressed'),
+  unmounted: stopKeys,
+}
