@@ -426,3 +426,38 @@ describe('publish form', () => {
     app.unmount()
   })
 })
+
+describe('publish form from the keyboard', () => {
+  const press = (el: Element, key: string) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    el.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }))
+  }
+
+  it('Enter opens the game sheet, Space ticks a category and the agreement; each picture picker is named', async () => {
+    const app = await openPublish(SELLER.id)
+    const game = app.top().querySelector<HTMLElement>('.publish__game')!
+    expect([game.getAttribute('role'), game.getAttribute('tabindex')]).toEqual(['button', '0'])
+    press(game, 'Enter')
+    await settle(1)
+    tapText(app.top(), '.van-action-sheet__item', '和平精英')
+    await settle(2)
+    expect(shownValue(app, 'game')).toBe('和平精英')
+
+    const category = Array.from(app.top().querySelectorAll('.publish__categories .van-checkbox')).find(
+      (el) => el.textContent?.trim() === '道具',
+    )!
+    press(category, ' ')
+    await settle(1)
+    expect(ticked(app, 'categories')).toEqual(['道具'])
+    const agreement = app.top().querySelector<HTMLElement>('.publish__agree-box')!
+    press(agreement, ' ')
+    await settle(1)
+    expect(agreement.getAttribute('aria-checked')).toBe('true')
+
+    const names = ['timg', 'pics', 'cert'].map((f) =>
+      app.top().querySelector(`.publish__${f} input[type="file"]`)?.getAttribute('aria-label'),
+    )
+    expect(names).toEqual(['标题图片', '商品图片', '安全证件'])
+    app.unmount()
+  })
+})
