@@ -2,6 +2,9 @@ import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
 import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
+import { announce } from '~/a11y/announce'
+import { openDialog } from '~/a11y/dialog'
 
 // The system dialogs: toast, modal and loading indicator.
 
@@ -10,6 +13,19 @@ export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 export interface ToastOptions {
   icon?: ToastIcon
   duration?: number
+  /** A failure, spoken at once; information waits for the reader. A "fail" icon is one. */
+  failure?: boolean
+}
+
+// The toast box is drawn, not read: its text is spoken through the live region, and the box
+// (a focusable popup of the control library) would otherwise read as an unnamed dialog.
+function silenceToastBox(): void {
+  void nextTick(() => {
+    for (const box of document.querySelectorAll('.van-toast')) {
+      box.setAttribute('aria-hidden', 'true')
+      box.setAttribute('inert', '')
+    }
+  })
 }
 
 // One toast shows at a time; a toast that another one replaces counts as finished, so a
@@ -35,7 +51,10 @@ export function toast(message: string, options: ToastOptions = {}): Promise<void
     }
     finishShown = finish
     const type = icon === 'none' ? 'text' : icon
-    showToast({ message: String(message ?? ''), type, duration, forbidClick: false, onClose: finish })
+    const text = String(message ?? '')
+    showToast({ message: text, type, duration, forbidClick: false, onClose: finish })
+    silenceToastBox()
+    announce(text, options.failure || icon === 'fail' ? 'assertive' : 'polite')
     if (duration <= 0) finish()
   })
 }
@@ -55,6 +74,18 @@ export interface ModalResult {
   cancel: boolean
 }
 
+// The shared dialog box of the control library, once it is drawn.
+async function dialogBox(): Promise<HTMLElement | null> {
+  for (let tick = 0; tick < 3; tick++) {
+    await nextTick()
+    const box = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find(
+      (el) => el.style.display !== 'none',
+    )
+    if (box) return box
+  }
+  return null
+}
+
 export function modal(options: ModalOptions): Promise<ModalResult> {
   const base = {
     title: options.title ?? '',
@@ -63,11 +94,14 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonText: options.cancelText ?? '取消',
   }
   const outside = options.closeOnTapOutside === true
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   return new Promise((resolve) => {
     let settled = false
+    let closeDialog: (() => void) | null = null
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      closeDialog?.()
       resolve({ confirm, cancel: !confirm })
     }
     // The dialog's own promise never settles when its shade closes it, so the shade tap answers here.
@@ -78,6 +112,10 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
       () => settle(true),
       () => settle(false),
     )
+    // named by its title (or, without one, its text): the library names it by the text itself
+    void dialogBox().then((box) => {
+      if (box && !settled) closeDialog = openDialog(box, base.title || base.message, opener)
+    })
   })
 }
 
@@ -87,6 +125,8 @@ export function showLoading(title: string): void {
   replaceShown()
   loadingShown = true
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  silenceToastBox()
+  announce(title)
 }
 
 export function hideLoading(): void {
