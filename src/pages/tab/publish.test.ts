@@ -433,15 +433,21 @@ describe('publish form from the keyboard', () => {
     el.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }))
   }
 
-  it('Enter opens the game sheet, Space ticks a category and the agreement; each picture picker is named', async () => {
+  it('Enter opens the game sheet, which takes the focus and gives it back; Space ticks a category and the agreement; each picture picker is named', async () => {
     const app = await openPublish(SELLER.id)
     const game = app.top().querySelector<HTMLElement>('.publish__game')!
     expect([game.getAttribute('role'), game.getAttribute('tabindex')]).toEqual(['button', '0'])
+    game.focus()
     press(game, 'Enter')
     await settle(1)
+    const sheet = app.top().querySelector('.van-action-sheet')!
+    expect(sheet.getAttribute('aria-label')).toBe('请选择游戏')
+    expect(sheet.contains(document.activeElement)).toBe(true)
     tapText(app.top(), '.van-action-sheet__item', '和平精英')
     await settle(2)
     expect(shownValue(app, 'game')).toBe('和平精英')
+    // the sheet gives the focus back to the picker that opened it
+    expect(document.activeElement).toBe(game)
 
     const category = Array.from(app.top().querySelectorAll('.publish__categories .van-checkbox')).find(
       (el) => el.textContent?.trim() === '道具',
