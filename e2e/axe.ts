@@ -86,8 +86,8 @@ export async function firstLevelHeadings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const shown = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((el) => el.style.display !== 'none')
     if (!shown) return []
+    // a dialog open on load (the login popup of a guest) hides the heading behind it, as it should
     return Array.from(shown.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
-      .filter((el) => !el.closest('[aria-hidden="true"]'))
       .map((el) => el.textContent?.trim() ?? '')
       .filter(Boolean)
   })

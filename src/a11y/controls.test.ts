@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
-import { vControl, vPressed, vRadio, vRadiogroup, vTab, vTablist } from './controls'
+import { vControl, vPressed, vRadio, vRadiogroup, vTab, vTablist, workRolesByKeyboard } from './controls'
 
 const key = (el: Element, type: 'keydown' | 'keyup', k: string, repeat = false) =>
   el.dispatchEvent(new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, repeat }))
@@ -108,6 +108,36 @@ describe('keyboard-operable controls', () => {
     key(el, 'keyup', ' ')
     await nextTick()
     expect(el.getAttribute('aria-pressed')).toBe('true')
+    w.unmount()
+  })
+})
+
+describe('the keyboard over the whole app', () => {
+  it("works the library's role-bearing elements by Enter and Space, once, and leaves the rest alone", () => {
+    const stop = workRolesByKeyboard()
+    const tapped = vi.fn()
+    const w = mountWith(
+      `<div>
+        <div role="button" tabindex="0" class="van-cell" @click="tapped('cell')">选择游戏</div>
+        <div role="checkbox" tabindex="0" aria-disabled="true" @click="tapped('disabled')">同意</div>
+        <span v-control @click="tapped('own')">《服务协议》</span>
+        <div tabindex="0" @click="tapped('no role')">x</div>
+        <input @click="tapped('input')" />
+      </div>`,
+      () => ({ tapped }),
+    )
+    const [cell, disabled, own, plain, input] = Array.from(w.element.children) as HTMLElement[]
+    for (const el of [cell!, disabled!, own!, plain!, input!]) {
+      key(el, 'keydown', 'Enter')
+      key(el, 'keyup', 'Enter')
+      key(el, 'keydown', ' ')
+      key(el, 'keyup', ' ')
+    }
+    // the directive's element is worked by its own handler only: still one tap per key
+    expect(tapped.mock.calls.map(([what]) => what)).toEqual(['cell', 'cell', 'own', 'own'])
+    stop()
+    key(cell!, 'keydown', 'Enter')
+    expect(tapped).toHaveBeenCalledTimes(4)
     w.unmount()
   })
 })

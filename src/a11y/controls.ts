@@ -116,3 +116,43 @@ export const vPressed: Directive<HTMLElement, boolean> = {
   updated: setState('aria-pressed'),
   unmounted: stopKeys,
 }
+
+// Roles whose element a tap works: with a tab stop, the keyboard works it the same way.
+const TAPPED_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
+
+function workedByKey(e: KeyboardEvent): HTMLElement | null {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return null
+  if (e.key !== 'Enter' && e.key !== ' ') return null
+  const el = e.target
+  if (!(el instanceof HTMLElement) || nativeControl(el) || el.isContentEditable) return null
+  const role = el.getAttribute('role') ?? ''
+  if (!TAPPED_ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return null
+  if (e.key === ' ' && role === 'link') return null
+  return el
+}
+
+function onDocumentKey(e: KeyboardEvent): void {
+  const el = workedByKey(e)
+  if (!el) return
+  if (e.key === 'Enter') {
+    e.preventDefault()
+    if (e.type === 'keydown' && !e.repeat) el.click()
+  } else {
+    e.preventDefault()
+    if (e.type === 'keyup') el.click()
+  }
+}
+
+/**
+ * Once for the app: every element with a tapped role and a tab stop (the control library's
+ * cells, checkboxes, dropdown titles and tab-bar items among them) answers Enter and Space
+ * as a tap. An element that handles the key itself (the directives above) prevents the default.
+ */
+export function workRolesByKeyboard(doc: Document = document): () => void {
+  doc.addEventListener('keydown', onDocumentKey)
+  doc.addEventListener('keyup', onDocumentKey)
+  return () => {
+    doc.removeEventListener('keydown', onDocumentKey)
+    doc.removeEventListener('keyup', onDocumentKey)
+  }
+}
