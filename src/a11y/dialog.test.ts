@@ -10,11 +10,19 @@ describe('popups as dialogs', () => {
     // two screens with a copy of the popup each: the library tab below, the home tab on top
     await until(() => app.top().querySelector('.van-nav-bar'), 'the library tab', 10000)
     switchTab('/pages/tab/index')
-    await until(() => app.route() === '/pages/tab/index' && app.top().querySelector('.home__search'), 'the home tab', 10000)
+    await until(
+      () => app.route() === '/pages/tab/index' && app.top().querySelector('.home__search'),
+      'the home tab',
+      10000,
+    )
     await app.settle()
     const opener = document.createElement('button')
     app.top().appendChild(opener)
     opener.focus()
+    // what the screens hide of their own (pictures beside their control, slides out of view) stays as it is
+    const hiddenCount = () =>
+      document.querySelectorAll('[inert], [aria-hidden="true"]:not(.van-toast):not(.van-icon)').length
+    const ownHidden = hiddenCount()
 
     app.store.setShowLogin(true)
     await until(() => popupOf('/pages/tab/index') && popupOf('/pages/tab/lib'), 'both copies drawn')
@@ -37,7 +45,7 @@ describe('popups as dialogs', () => {
 
     app.store.setShowLogin(false)
     await until(() => document.activeElement === opener, 'focus back on the opener')
-    expect(document.querySelectorAll('[inert], [aria-hidden="true"]:not(.van-toast):not(.van-icon)').length).toBe(0)
+    expect(hiddenCount()).toBe(ownHidden)
     app.unmount()
   })
 })
