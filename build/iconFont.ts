@@ -62,6 +62,22 @@ export function unicodeRange(points: Iterable<number>): string {
   return runs.join(',')
 }
 
+const FONT_SOURCE = /url\(\s*(["']?)([^"')]*)\1\s*\)\s*(?:format\([^)]*\))?/g
+// an address with a scheme or a host of its own ("//cdn.example/x.woff")
+const ELSEWHERE = /^([a-z][a-z0-9+.-]*:|\/\/)/i
+
+/**
+ * A face with only the sources the app serves itself. The kit names a font host as a second
+ * source; a browser that took it would tell that host of every visit, and the page's policy
+ * refuses it anyway.
+ */
+export function ownSourcesOnly(rule: string): string {
+  return rule.replace(/\bsrc:([^;}]*)/, (_declaration, list: string) => {
+    const own = [...list.matchAll(FONT_SOURCE)].filter(([, , address]) => !ELSEWHERE.test(address!.trim()))
+    return 'src:' + own.map(([source]) => source).join(',')
+  })
+}
+
 function text(source: string | Uint8Array): string {
   return typeof source === 'string' ? source : Buffer.from(source).toString('utf8')
 }
@@ -102,14 +118,14 @@ export function iconFontAsFile(): Plugin {
       for (const sheet of sheets) {
         if (sheet.type !== 'asset') continue
         const css = text(sheet.source)
-        const rules = [...css.matchAll(FONT_FACE)].map((m) => m[0]).filter((r) => INLINE_FONT.test(r))
+        const rules = [...css.matchAll(FONT_FACE)].map((m) => m[0])
         if (!rules.length) continue
         let out = css
         for (const rule of rules) {
-          const base64 = INLINE_FONT.exec(rule)![1]!
-          if (!faces.has(base64)) faces.set(base64, split(rule, base64))
-          const faced = await faces.get(base64)!
-          out = out.replace(rule, () => faced)
+          const inline = INLINE_FONT.exec(rule)?.[1]
+          if (inline && !faces.has(inline)) faces.set(inline, split(rule, inline))
+          const faced = inline ? await faces.get(inline)! : rule
+          out = out.replace(rule, () => faced.replace(FONT_FACE, ownSourcesOnly))
         }
         sheet.source = out
       }

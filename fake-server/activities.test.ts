@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { State } from './state'
 import { PHONES, useServer, type Api } from './testClient'
 
 const DAY = 86_400_000
@@ -155,10 +156,7 @@ describe('prize wheel daily rule', () => {
       },
       token,
     )
-    await fetch(api.server().url + '/sandbox/pay', {
-      method: 'POST',
-      body: JSON.stringify({ provider: 'alipay', orderInfo: pay.data }),
-    })
+    expect((await api.post('/sandbox/pay', { provider: 'alipay', orderInfo: pay.data }, token)).code).toBe(0)
     expect((await judge(api, token, 11)).code).toBe(10001)
     expect((await savePrize(api, token, 11, 4, '')).code).not.toBe(0)
     expect((await savePrize(api, token, 11, 4, 'money')).code).toBe(0)
@@ -187,6 +185,80 @@ describe('prize wheel daily rule', () => {
     expect((await savePrize(api, token, 11, 1, 'voucher')).code).toBe(0)
     expect(state.vouchers.find((v) => v.id === 950)!.voStatus).toBe(2)
     expect((await savePrize(api, token, 11, 1, 'voucher')).code).not.toBe(0)
+  })
+
+  /** User 11 with the free spin of today taken and one 1-yuan voucher, offered a voucher spin. */
+  async function offeredVoucherSpin(): Promise<string> {
+    const token = await api.login(PHONES.newcomer)
+    const state = api.server().state
+    state.vouchers.push({ id: 960, userId: 11, voAmount: 1, voStatus: 1, getAt: state.now() })
+    await judge(api, token, 11)
+    expect((await savePrize(api, token, 11, 2, '')).code).toBe(0)
+    expect((await judge(api, token, 11)).code).toBe(10000)
+    return token
+  }
+
+  it('a voucher spin offered and not taken lapses with its day: the next day starts free', async () => {
+    const token = await offeredVoucherSpin()
+    api.server().state.advanceClock(DAY)
+    expect((await judge(api, token, 11)).code).toBe(0)
+    expect((await savePrize(api, token, 11, 2, 'voucher')).code).not.toBe(0)
+    expect((await savePrize(api, token, 11, 2, '')).code).toBe(0)
+    expect(api.server().state.vouchers.find((v) => v.id === 960)!.voStatus).toBe(1)
+  })
+
+  it.each([
+    ['used elsewhere', (state: State) => void (state.vouchers.find((v) => v.id === 960)!.voStatus = 2)],
+    ['expired', (state: State) => void (state.vouchers.find((v) => v.id === 960)!.voStatus = 3)],
+  ])('a voucher grant whose voucher is then %s becomes the recharge offer', async (_case, lose) => {
+    const token = await offeredVoucherSpin()
+    lose(api.server().state)
+    expect((await judge(api, token, 11)).code).toBe(10002)
+    expect((await savePrize(api, token, 11, 2, 'voucher')).code).not.toBe(0)
+  })
+
+  it('a voucher spin cannot take the 1-yuan voucher an unpaid order holds', async () => {
+    const token = await offeredVoucherSpin()
+    const goods = api.server().state.goodsById(9)!
+    const order = await api.post(
+      '/app/order/createOrder',
+      {
+        goodsMoney: goods.price,
+        payDesc: '',
+        orderType: Number(goods.goodsCategory),
+        paySubject: goods.goodsTitle,
+        orderDetailList: [
+          { goodsId: 9, skuId: 0, skuName: '', goodsMoney: goods.price, price: goods.price, amount: 1 },
+        ],
+        gameId: goods.gameId,
+        busiType: 0,
+        orderSource: '',
+        isDiscount: 'true',
+        voucherId: '960',
+        userPrizeId: null,
+      },
+      token,
+    )
+    expect(order.code).toBe(0)
+    expect(await savePrize(api, token, 11, 2, 'voucher')).toMatchObject({ code: 1, message: '代金券已被使用' })
+    expect(api.server().state.vouchers.find((v) => v.id === 960)!.voStatus).toBe(1)
+    expect((await judge(api, token, 11)).code).toBe(10002)
+  })
+
+  it.each([
+    ['on no wheel', 60],
+    ['of weight 0', 6],
+    ['given as a record', { id: 1 }],
+  ])('refuses a saved prize %s', async (_case, prizeId) => {
+    const token = await api.login(PHONES.newcomer)
+    const state = api.server().state
+    state.wheelGames[0]!.prizes.find((p) => p.id === 6)!.probability = 0
+    expect((await judge(api, token, 11)).code).toBe(0)
+    const answer = await api.post('/app/userPrize/saveOrUpdate', { userId: 11, prizeId, consumeStyle: '' }, token)
+    expect(answer.code).not.toBe(0)
+    expect(answer.message).toBeTruthy()
+    expect(state.userPrizes.filter((p) => p.userId === 11)).toEqual([])
+    expect((await savePrize(api, token, 11, 1, '')).code).toBe(0)
   })
 
   it('answers only for the token user', async () => {

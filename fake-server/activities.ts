@@ -1,8 +1,10 @@
 import { fail, NOT_ALLOWED, num, ok, pageCount, pageOf, paging, refuse, text, type Envelope } from './envelope'
 import { authed, open, type Route, type UserCtx } from './router'
 import type { SignInRecord, SpinStyle, State, UserPrizeRow, UserRow } from './state'
+import { BENEFIT_TAKEN, holderOf } from './orders'
 import { dateTimeText, dayNumber } from './time'
 import { isOtherUser } from './users'
+import { checkAmount, isProblem } from './validate'
 
 // The lottery: daily sign-in vouchers, the prize wheel and its daily rule, won prizes.
 
@@ -43,7 +45,9 @@ function saveUserVoucher(ctx: UserCtx): Envelope {
   if (record.taken.length >= SIGN_IN_AMOUNTS.length) record.taken = []
   const index = num(fields.index)
   if (index !== record.taken.length) return refuse('请按顺序签到，今天是第' + (record.taken.length + 1) + '天')
-  if (num(fields.voAmount) !== SIGN_IN_AMOUNTS[index]) return refuse('签到奖励金额不正确')
+  const voAmount = checkAmount(fields.voAmount)
+  if (isProblem(voAmount)) return refuse(voAmount.message)
+  if (voAmount !== SIGN_IN_AMOUNTS[index]) return refuse('签到奖励金额不正确')
   record.taken.push(index)
   record.lastDay = today(state)
   state.vouchers.push({
@@ -56,8 +60,13 @@ function saveUserVoucher(ctx: UserCtx): Envelope {
   return ok(null, '签到成功，获得' + SIGN_IN_AMOUNTS[index] + '元代金券')
 }
 
+function oneYuanVouchers(state: State, userId: number) {
+  return state.vouchers.filter((v) => v.userId === userId && v.voAmount === 1 && v.voStatus === 1)
+}
+
+/** A 1-yuan voucher a spin may take: unused and not held by an unpaid order. */
 function usableOneYuanVoucher(state: State, userId: number) {
-  return state.vouchers.find((v) => v.userId === userId && v.voAmount === 1 && v.voStatus === 1)
+  return oneYuanVouchers(state, userId).find((v) => !holderOf(state, 'voucherId', v.id))
 }
 
 function voucherSpinsToday(state: State, userId: number): number {
@@ -72,13 +81,24 @@ const SPIN_MESSAGES: Record<number, string> = {
   [SPIN_NONE]: '抽奖次数已用完，充值1元可再抽一次',
 }
 
+/** A pending grant lapses with its day, and a voucher grant once no voucher is left to pay it. */
+function dropLapsedGrant(state: State, userId: number): void {
+  const spin = state.spinRecord(userId)
+  const pending = spin.pending
+  if (!pending) return
+  if (pending.day !== today(state) || (pending.style === 'voucher' && !usableOneYuanVoucher(state, userId))) {
+    spin.pending = null
+  }
+}
+
 /** Grants the next spin without consuming it; a pending grant is answered again. */
 function judgeToday(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
   if (isOtherUser(ctx, fields.userId)) return refuse(NOT_ALLOWED)
   const spin = state.spinRecord(user.userId)
+  dropLapsedGrant(state, user.userId)
   if (!spin.pending) {
-    const grant = (style: SpinStyle, code: number) => (spin.pending = { style, code })
+    const grant = (style: SpinStyle, code: number) => (spin.pending = { style, code, day: today(state) })
     if (spin.freeDay !== today(state)) grant('', SPIN_FREE)
     else if (spin.paidCredits > 0) grant('money', SPIN_MONEY)
     else if (
@@ -97,14 +117,15 @@ function saveUserPrize(ctx: UserCtx): Envelope {
   if (isOtherUser(ctx, fields.userId)) return refuse(NOT_ALLOWED)
   const spin = state.spinRecord(user.userId)
   const pending = spin.pending
-  if (!pending) return refuse('没有可用的抽奖机会')
+  if (!pending || pending.day !== today(state)) return refuse('没有可用的抽奖机会')
   const style = text(fields.consumeStyle)
   if (style !== pending.style) return refuse('抽奖方式不符')
+  // The draw is made on the phone; the server takes only a prize its wheels can land on.
   const prize = state.wheelPrize(fields.prizeId)
-  if (!prize) return refuse('奖品不存在')
+  if (!prize || !(prize.probability > 0)) return refuse('奖品不存在')
   if (style === 'voucher') {
     const voucher = usableOneYuanVoucher(state, user.userId)
-    if (!voucher) return refuse('没有可用的1元代金券')
+    if (!voucher) return refuse(oneYuanVouchers(state, user.userId).length > 0 ? BENEFIT_TAKEN : '没有可用的1元代金券')
     voucher.voStatus = 2
     if (spin.voucherDay !== today(state)) {
       spin.voucherDay = today(state)

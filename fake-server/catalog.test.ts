@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { PHONES, useServer } from './testClient'
 
 interface Goods {
@@ -9,9 +9,7 @@ interface Goods {
   price: number
   gameId: number
   sellerId: number
-  goodsOs: string
   isColl: number
-  createUser: number
   [key: string]: unknown
 }
 
@@ -34,7 +32,6 @@ const GOODS_FIELDS = [
   'gameTryUrl',
   'goodsPicsUrl',
   'isColl',
-  'createUser',
 ]
 
 describe('goods lists and counts', () => {
@@ -83,10 +80,10 @@ describe('goods lists and counts', () => {
 
   it.each([
     ['category', { cid: '16' }, (g: Goods) => g.goodsCategory === '16'],
-    ['system', { channel: '2' }, (g: Goods) => g.goodsOs === '2'],
+    ['system', { channel: '2' }, (g: Goods) => api.server().state.goodsById(g.id)!.goodsOs === '2'],
     ['price range', { minPrice: '30', maxPrice: '100' }, (g: Goods) => g.price >= 30 && g.price <= 100],
     ['keywords in the title or game name', { keywords: '王者' }, (g: Goods) => String(g.gameName).includes('王者')],
-    ['publisher', { createUser: 13 }, (g: Goods) => g.sellerId === 13 && g.createUser === 13],
+    ['publisher', { createUser: 13 }, (g: Goods) => g.sellerId === 13],
   ])('filters by %s, and the count agrees', async (_case, filter, holds) => {
     const all: Goods[] = []
     for (let page = 1; ; page++) {
@@ -108,9 +105,9 @@ describe('goods lists and counts', () => {
     expect(down).toEqual([...down].sort((a, b) => b - a))
   })
 
-  it('sends every goods-record field, with pictures on this server', async () => {
+  it('sends every goods-record field and no other, with pictures on this server', async () => {
     const [goods] = (await list({ page: 1 })).data!
-    for (const field of GOODS_FIELDS) expect(goods).toHaveProperty(field)
+    expect(Object.keys(goods!).sort()).toEqual([...GOODS_FIELDS].sort())
     for (const field of ['goodsTimgUrl', 'img', 'gameLogoUrl', 'goodsPicsUrl']) {
       const url = String(goods![field])
       expect(url.startsWith(api.server().url + '/')).toBe(true)
@@ -278,7 +275,7 @@ describe('publishing and the update check', () => {
     expect(state.approveGoods(second)).toBeUndefined()
     expect(state.approveGoods(1)).toBeUndefined()
     expect((await listed()).data!.map((g) => g.id)).toEqual([second])
-    expect((await api.get<Goods>('/app/goods/getGoodsInfo', { id: second })).data).toMatchObject({
+    expect((await api.get<Goods>('/app/goods/getGoodsInfo', { id: second }, token)).data).toMatchObject({
       goodsCategory: '1',
       sellerId: 12,
       stockNum: 2,
@@ -325,5 +322,66 @@ describe('publishing and the update check', () => {
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive')
     }
+  })
+})
+
+describe('what goods answers tell whom', () => {
+  const api = useServer({ resetEachTest: false })
+  const SECRET_FIELDS = ['stockInfos', 'stockNum', 'goodsDesc', 'linkPhone', 'safeCert', 'safeCertArray']
+  let goodsId = 0
+
+  beforeAll(async () => {
+    const seller = await api.login(PHONES.seller)
+    const record = {
+      gameId: 3,
+      gameName: '和平精英',
+      goodsTitle: '带密码的账号',
+      goodsCategory: '1',
+      price: '88',
+      linkPhone: '13912340000',
+      goodsDesc: '区服:1,游戏账号:acc,邮箱密码:GamePwd#1;',
+      stockInfos: '区服:1,游戏账号:acc,邮箱密码:GamePwd#1;',
+      stockNum: 1,
+      safeCert: 'upload/cert.png',
+      safeCertArray: [{ url: 'x' }],
+    }
+    goodsId = (await api.post<number[]>('/app/goods/saveOrUpdateBatch', [record], seller)).data![0]!
+    api.server().state.approveGoods(goodsId)
+  })
+
+  const asked = (token?: string) =>
+    Promise.all([
+      api.get<Goods>('/app/goods/getGoodsInfo', { id: goodsId }, token).then((a) => a.data!),
+      api
+        .get<Goods[]>('/app/goods/getAppGoodsList', { keywords: '带密码的账号', size: 20, page: 1 }, token)
+        .then((a) => a.data![0]!),
+      api.get<Goods[]>('/app/goods/getAppGoodsList', { createUser: 12, size: 100, page: 1 }, token).then((a) => {
+        return a.data!.find((g) => g.id === goodsId)!
+      }),
+    ])
+
+  it.each([
+    ['a guest', undefined],
+    ['another user', PHONES.buyer],
+  ])('shows %s the screens’ fields only, in the detail and in the lists', async (_case, phone) => {
+    const answers = await asked(phone ? await api.login(phone) : undefined)
+    for (const goods of answers) {
+      expect(goods.id).toBe(goodsId)
+      for (const field of SECRET_FIELDS) expect(goods).not.toHaveProperty(field)
+      expect(JSON.stringify(goods)).not.toContain('GamePwd')
+    }
+  })
+
+  it('shows the seller everything of his own goods', async () => {
+    for (const goods of await asked(await api.login(PHONES.seller)))
+      expect(goods).toMatchObject({ linkPhone: '13912340000', stockNum: 1, safeCert: 'upload/cert.png' })
+  })
+
+  it('keeps the stock out of a favourites row too', async () => {
+    const token = await api.login(PHONES.newcomer)
+    await api.get('/app/goods/collGoods', { id: goodsId }, token)
+    const rows = (await api.get<Goods[]>('/app/goods/getGoodsCollList', { size: 20, page: 1 }, token)).data!
+    const row = rows.find((r) => r.goodsId === goodsId)!
+    for (const field of SECRET_FIELDS) expect(row).not.toHaveProperty(field)
   })
 })

@@ -1,6 +1,7 @@
 import { num, ok, pageCount, pageOf, paging, refuse, text, type Envelope, type Fields } from './envelope'
 import { authed, FileReply, open, type Ctx, type Route, type UserCtx } from './router'
 import { CATEGORY_NAMES, cents, PLAYER_FIELDS, type GoodsRow, type State, type UserRow } from './state'
+import { checkAmount, checkText, isProblem, LIMITS, type TextRule } from './validate'
 
 // Games, goods, banners, favourites and publishing.
 
@@ -33,11 +34,14 @@ function isFavourite(state: State, user: UserRow | undefined, goodsId: number): 
   return !!user && state.favourites.some((f) => f.userId === user.userId && f.goodsId === goodsId)
 }
 
-/** The goods record as lists and the detail send it. */
+/**
+ * The goods record as lists and the detail send it: the fields the screens read. Whatever else
+ * the seller published (stock lines with account passwords, the contact phone, the safety
+ * certificate) goes to the seller alone; a buyer gets the stock through a paid order's delivery.
+ */
 export function goodsRecord(state: State, goods: GoodsRow, viewer?: UserRow): Record<string, unknown> {
   const game = state.gameById(goods.gameId)
-  return {
-    ...goods.extra,
+  const shown = {
     id: goods.id,
     goodsCode: goods.goodsCode,
     goodsTitle: goods.goodsTitle,
@@ -56,6 +60,11 @@ export function goodsRecord(state: State, goods: GoodsRow, viewer?: UserRow): Re
     gameTryUrl: game?.tryUrl ?? '',
     goodsPicsUrl: goods.goodsPicsUrl,
     isColl: isFavourite(state, viewer, goods.id) ? 1 : 0,
+  }
+  if (viewer?.userId !== goods.sellerId) return shown
+  return {
+    ...goods.extra,
+    ...shown,
     createUser: goods.sellerId,
     goodsOs: goods.goodsOs,
     goodsChannel: goods.goodsChannel,
@@ -179,15 +188,35 @@ const BASE_GOODS_KEYS = new Set([
   'goodsDesc',
 ])
 
+const PUBLISH_TEXTS: Record<string, TextRule> = {
+  goodsTitle: { label: '商品标题', max: LIMITS.goodsTitle, name: true },
+  goodsDesc: { label: '商品描述', max: LIMITS.goodsDesc },
+  stockInfos: { label: '库存', max: LIMITS.goodsDesc },
+  serverName: { label: '区服', max: LIMITS.publishText },
+  googsInd: { label: '防沉迷', max: LIMITS.publishText },
+  goodsValue: { label: '商品价值', max: LIMITS.publishText },
+  linkPhone: { label: '联系电话', max: LIMITS.publishText },
+  goodsOs: { label: '系统', max: LIMITS.publishText },
+  goodsChannel: { label: '渠道', max: LIMITS.publishText },
+  goodsTimg: { label: '图片地址', max: LIMITS.pictures },
+  goodsPics: { label: '图片地址', max: LIMITS.pictures },
+  safeCert: { label: '图片地址', max: LIMITS.pictures },
+}
+
 /** The refusal text for a publish record, or null when it can be stored. */
 function publishProblem(state: State, record: unknown): string | null {
   if (!record || typeof record !== 'object' || Array.isArray(record)) return '商品信息不完整'
   const r = record as Fields
+  for (const [key, rule] of Object.entries(PUBLISH_TEXTS)) {
+    const checked = checkText(r[key], rule)
+    if (isProblem(checked)) return checked.message
+  }
   for (const key of PUBLISH_KEYS) if (text(r[key]).trim() === '') return '请填写完整的商品信息'
   if (!state.gameById(r.gameId)) return '游戏不存在'
   if (!CATEGORY_VALUES.includes(text(r.goodsCategory))) return '商品类型不正确'
-  const price = num(r.price)
-  if (!Number.isFinite(price) || price <= 0) return '价格不正确'
+  const price = checkAmount(r.price)
+  if (isProblem(price)) return price.message
+  if (price <= 0) return '价格不正确'
   return null
 }
 

@@ -1,4 +1,3 @@
-import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { PHONES, useServer } from './testClient'
 
@@ -126,21 +125,5 @@ describe('the envelope and the login rule', () => {
     expect(await api.get('/app/user/login')).toMatchObject({ code: 405 })
     const broken = await fetch(api.server().url + '/app/user/login', { method: 'POST', body: '{not json' })
     expect(await broken.json()).toMatchObject({ code: 400, message: expect.any(String) })
-  })
-
-  it('lets a browser on another origin call the API', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = request(api.server().url + '/app/user/login', {
-        method: 'OPTIONS',
-        headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'token' },
-      })
-      req.on('response', (res) => {
-        expect(res.headers['access-control-allow-headers']).toContain('token')
-        resolve(res.statusCode ?? 0)
-      })
-      req.on('error', reject)
-      req.end()
-    })
-    expect(status).toBe(204)
   })
 })

@@ -15,7 +15,7 @@ async function raw(url: string, init?: RequestInit): Promise<{ status: number; b
 }
 
 describe('fault switch', () => {
-  const api = useServer()
+  const api = useServer({ start: { faultRoute: true } })
   const url = (path: string, query = '') => api.server().url + path + query
 
   it('answers each envelope fault as its kind says, and only on the endpoint it is set for', async () => {

@@ -1,6 +1,6 @@
 import { ok, refuse, type Envelope } from './envelope'
 import { PACKAGE_BYTES } from './catalog'
-import { FileReply, open, type Ctx, type Route } from './router'
+import { authed, FileReply, type Route, type UserCtx } from './router'
 import type { State } from './state'
 
 // Uploaded pictures kept in memory, the generated seed pictures and the app packages.
@@ -43,23 +43,39 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
   return parts
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/svg+xml': '.svg',
+// Pictures are known by their first bytes only: the type a browser or a hostile client claims
+// for a file says nothing about what it holds.
+const PICTURE_KINDS: Array<{ type: string; ext: string; matches(b: Buffer): boolean }> = [
+  {
+    type: 'image/png',
+    ext: '.png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { type: 'image/jpeg', ext: '.jpg', matches: (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
+  { type: 'image/gif', ext: '.gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/webp',
+    ext: '.webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+]
+
+export function pictureKind(bytes: Buffer): { type: string; ext: string } | undefined {
+  return PICTURE_KINDS.find((kind) => kind.matches(bytes))
 }
 
-function upload({ state, headers, rawBody }: Ctx): Envelope {
+export const UPLOAD_TOO_LARGE = '文件不能超过10MB'
+
+function upload({ state, headers, rawBody }: UserCtx): Envelope {
   const contentType = headers['content-type'] ?? ''
   if (!/^multipart\/form-data/i.test(contentType)) return refuse('请以表单方式上传文件')
-  if (rawBody.length > MAX_UPLOAD) return refuse('文件不能超过10MB')
   const file = parseMultipart(rawBody, contentType).find((p) => p.name === 'file' && p.filename !== undefined)
   if (!file || file.data.length === 0) return refuse('请选择要上传的文件')
-  const ext = EXTENSIONS[file.contentType] ?? (/\.[A-Za-z0-9]{1,5}$/.exec(file.filename ?? '')?.[0] ?? '').toLowerCase()
-  const key = `upload/${state.nextId('file')}${ext}`
-  state.files.set(key, { key, contentType: file.contentType, name: file.filename ?? '', bytes: Buffer.from(file.data) })
+  if (file.data.length > MAX_UPLOAD) return refuse(UPLOAD_TOO_LARGE)
+  const kind = pictureKind(file.data)
+  if (!kind) return refuse('只支持图片文件')
+  const key = `upload/${state.nextId('file')}${kind.ext}`
+  state.files.set(key, { key, contentType: kind.type, name: key, bytes: Buffer.from(file.data) })
   return ok({ fileKey: key, fileFullUrl: state.fileUrl(key) }, '上传成功')
 }
 
@@ -94,6 +110,13 @@ export function assetSvg(kind: string, name: string): string {
   )
 }
 
+// A stored file is shown as a picture and nothing else: no sniffing it into a page, and were it
+// opened as one, no script, style or request of its own.
+const INERT_FILE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'",
+}
+
 /** GET paths outside /app that the server answers itself; undefined when the path is not one of them. */
 export function serveFile(state: State, path: string): FileReply | undefined {
   if (path.startsWith('/fake-files/')) {
@@ -105,7 +128,7 @@ export function serveFile(state: State, path: string): FileReply | undefined {
     }
     const file = state.files.get(key)
     return file
-      ? new FileReply(200, file.contentType, file.bytes)
+      ? new FileReply(200, file.contentType, file.bytes, INERT_FILE_HEADERS)
       : new FileReply(404, 'text/plain; charset=utf-8', 'no such file')
   }
   const asset = /^\/fake-assets\/([a-z]+)\/([A-Za-z0-9_-]+)\.(svg|html)$/.exec(path)
@@ -113,7 +136,7 @@ export function serveFile(state: State, path: string): FileReply | undefined {
     const [, kind, name, ext] = asset as unknown as [string, string, string, string]
     if (ext === 'html') {
       const page = `<!doctype html><meta charset="utf-8"><title>试玩</title><h1>试玩页面 ${escapeXml(name)}</h1>`
-      return new FileReply(200, 'text/html; charset=utf-8', page)
+      return new FileReply(200, 'text/html; charset=utf-8', page, INERT_FILE_HEADERS)
     }
     return new FileReply(200, 'image/svg+xml', assetSvg(kind, name))
   }
@@ -123,4 +146,6 @@ export function serveFile(state: State, path: string): FileReply | undefined {
   return undefined
 }
 
-export const fileRoutes: Route[] = [open('POST', '/app/file/upload', upload, true)]
+export const fileRoutes: Route[] = [
+  { ...authed('POST', '/app/file/upload', upload), rawBody: true, tooLarge: UPLOAD_TOO_LARGE },
+]

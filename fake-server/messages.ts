@@ -3,12 +3,23 @@ import { authed, open, type Route, type UserCtx } from './router'
 import type { ConversationRow, MessageRow, State, UserRow } from './state'
 import { chatTimeText, shortTimeText } from './time'
 import { isOtherUser } from './users'
+import { BAD_FORMAT, charCount, checkText, cleanChatText, isProblem, LIMITS, textValue } from './validate'
 
 // Chat over HTTP: conversations, history, read marks, names and common phrases. The live
 // chat is the socket's; both store messages through storeMessage.
 
 export const SENDABLE_TYPES = ['txt', 'img', 'card']
-export const MAX_TEXT = 5000
+
+/**
+ * A message as a sender's frame or request gives it, ready to store: the text loses the control
+ * characters that could disguise it, and a type or text the chat does not take is null.
+ */
+export function sendable(type: unknown, msg: unknown): { type: string; msg: string } | null {
+  if (typeof type !== 'string' || !SENDABLE_TYPES.includes(type) || typeof msg !== 'string') return null
+  const clean = type === 'txt' ? cleanChatText(msg) : msg
+  if (clean === '' || charCount(clean) > LIMITS.chatText) return null
+  return { type, msg: clean }
+}
 
 function samePair(m: MessageRow, a: number, b: number): boolean {
   return (m.fromId === a && m.toId === b) || (m.fromId === b && m.toId === a)
@@ -18,7 +29,10 @@ function conversationOf(state: State, a: number, b: number): ConversationRow | u
   return state.conversations.find((c) => (c.sendId === a && c.toId === b) || (c.sendId === b && c.toId === a))
 }
 
-/** Stores one chat message; the first message between two users opens their conversation. */
+/**
+ * Stores one chat message; the first message between two users opens their conversation. Its
+ * time is the server's own, never the sender's; only the seed backdates history.
+ */
 export function storeMessage(
   state: State,
   fromId: number,
@@ -121,9 +135,9 @@ function phrases(state: State, user: UserRow) {
 function savePhrase(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
   if (isOtherUser(ctx, fields.userId)) return refuse(NOT_ALLOWED)
-  const content = text(fields.content).trim()
+  const content = checkText(fields.content, { label: '常用语', max: LIMITS.phrase })
+  if (isProblem(content)) return refuse(content.message)
   if (!content) return refuse('请输入常用语')
-  if (content.length > 200) return refuse('常用语不能超过200个字')
   const id = text(fields.id).trim()
   if (!id) {
     state.phrases.push({ id: state.nextId('phrase'), userId: user.userId, content })
@@ -176,11 +190,12 @@ export const messageRoutes: Route[] = [
     const { state, fields, user } = ctx
     const toId = num(fields.touid ?? fields.toUserId)
     if (!state.userById(toId) || toId === user.userId) return refuse('聊天对象不存在')
-    const type = text(fields.type) || 'txt'
-    const msg = text(fields.msg)
-    if (!SENDABLE_TYPES.includes(type)) return refuse('消息类型不正确')
-    if (!msg || msg.length > MAX_TEXT) return refuse('消息内容不正确')
-    const row = storeMessage(state, user.userId, toId, type, msg, text(fields.time))
+    const type = fields.type === undefined || fields.type === null || fields.type === '' ? 'txt' : fields.type
+    if (isProblem(textValue(type)) || isProblem(textValue(fields.msg))) return refuse(BAD_FORMAT)
+    if (typeof type !== 'string' || !SENDABLE_TYPES.includes(type)) return refuse('消息类型不正确')
+    const message = sendable(type, fields.msg)
+    if (!message) return refuse('消息内容不正确')
+    const row = storeMessage(state, user.userId, toId, message.type, message.msg)
     ctx.deliver(row)
     return ok({ msgId: row.msgId }, '发送成功')
   }),

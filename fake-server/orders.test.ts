@@ -55,13 +55,9 @@ function payRequest(order: Order, paymentType: 0 | 1) {
   }
 }
 
-async function sandbox(api: Api, provider: string, orderInfo: unknown) {
-  const res = await fetch(api.server().url + '/sandbox/pay', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, orderInfo }),
-  })
-  return (await res.json()) as { code: number; message?: string }
+/** The web build's payment sheet settling an order, as its buyer. */
+function sandbox(api: Api, provider: string, orderInfo: unknown, token: string | undefined) {
+  return api.post('/sandbox/pay', { provider, orderInfo }, token)
 }
 
 describe('order lifecycle', () => {
@@ -92,13 +88,13 @@ describe('order lifecycle', () => {
     expect(params.get('subject')).toBe(order.paySubject)
     // Until the provider reports back the order is still unpaid.
     expect((await orderOf(api, order.id, buyer)).orderStatus).toBe(1)
-    expect(await sandbox(api, 'alipay', pay.data)).toMatchObject({ code: 0 })
+    expect(await sandbox(api, 'alipay', pay.data, buyer)).toMatchObject({ code: 0 })
     expect(await orderOf(api, order.id, buyer)).toMatchObject({
       orderStatus: 2,
       orderStatusName: '已支付',
       payTypeName: '支付宝',
     })
-    expect((await sandbox(api, 'alipay', pay.data)).code).toBe(1)
+    expect((await sandbox(api, 'alipay', pay.data, buyer)).code).toBe(1)
     const again = await api.post('/app/pay/toPay', payRequest(order, 0), buyer)
     expect(again.code).toBe(10004)
     expect(again.message).toBeTruthy()
@@ -166,16 +162,17 @@ describe('order lifecycle', () => {
     const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 1), buyer)
     const params = JSON.parse(pay.data!) as Record<string, unknown>
     expect(params).toMatchObject({ outTradeNo: order.outTradeNo, goodsId: 5, package: 'Sign=WXPay' })
-    expect(await sandbox(api, 'wxpay', params)).toMatchObject({ code: 0 })
+    expect(await sandbox(api, 'wxpay', params, buyer)).toMatchObject({ code: 0 })
     expect(await orderOf(api, order.id, buyer)).toMatchObject({ orderStatus: 2, payTypeName: '微信支付' })
   })
 
   it('refuses to settle unknown or unpayable orders in the sandbox', async () => {
-    expect((await sandbox(api, 'alipay', 'out_trade_no=NOPE&total_amount=1.00')).code).toBe(1)
-    expect((await sandbox(api, 'wxpay', { outTradeNo: 'NOPE' })).code).toBe(1)
-    expect((await sandbox(api, 'paypal', 'x')).code).toBe(1)
+    const buyer = await api.login(PHONES.buyer)
+    expect((await sandbox(api, 'alipay', 'out_trade_no=NOPE&total_amount=1.00', buyer)).code).toBe(1)
+    expect((await sandbox(api, 'wxpay', { outTradeNo: 'NOPE' }, buyer)).code).toBe(1)
+    expect((await sandbox(api, 'paypal', 'x', buyer)).code).toBe(1)
     const paid = api.server().state.orderById(2)!
-    const answer = await sandbox(api, 'alipay', `out_trade_no=${paid.outTradeNo}&total_amount=1.00`)
+    const answer = await sandbox(api, 'alipay', `out_trade_no=${paid.outTradeNo}&total_amount=1.00`, buyer)
     expect(answer.code).toBe(1)
     expect(answer.message).toBeTruthy()
   })
@@ -438,7 +435,7 @@ describe('top-up, benefits and the one-yuan purchase', () => {
     expect(order).toMatchObject({ paySubject: '充值', goodsTotal: 50.5, goodsYe: 0, goodsMoney: 50.5, orderStatus: 1 })
     expect((await api.post('/app/order/toPayByYe', order, token)).code).not.toBe(0)
     const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 0), token)
-    expect((await sandbox(api, 'alipay', pay.data)).code).toBe(0)
+    expect((await sandbox(api, 'alipay', pay.data, token)).code).toBe(0)
     expect(api.server().state.userById(10)!.total).toBe(150.5)
     const bill = await api.get<Array<{ acMoney: number }>>('/app/user/getAcLogList', { size: 20, page: 1 }, token)
     expect(bill.data![0]!.acMoney).toBe(50.5)
@@ -475,7 +472,7 @@ describe('top-up, benefits and the one-yuan purchase', () => {
         : state.userPrizes.find((p) => p.id === id)!.prizeStatus
     expect(status()).toBe(1)
     const pay = await api.post<string>('/app/pay/toPay', payRequest(answer.data!, 0), token)
-    expect((await sandbox(api, 'alipay', pay.data)).code).toBe(0)
+    expect((await sandbox(api, 'alipay', pay.data, token)).code).toBe(0)
     expect(status()).toBe(2)
   })
 
@@ -514,5 +511,121 @@ describe('top-up, benefits and the one-yuan purchase', () => {
     const other = await api.login(PHONES.newcomer)
     expect((await api.post('/app/order/createOrderOfOneYuanBuy', body(4), other)).code).not.toBe(0)
     expect((await api.post('/app/order/createOrderOfOneYuanBuy', body(3), other)).code).toBe(0)
+  })
+})
+
+describe('vouchers and won prizes held by unpaid orders', () => {
+  const api = useServer()
+  const state = () => api.server().state
+  const withBenefit = (ids: Record<string, unknown>, goodsId = 5) =>
+    purchase(api, goodsId, { isDiscount: 'true', voucherId: null, userPrizeId: null, ...ids })
+
+  it.each([
+    ['a chosen voucher', { voucherId: '2' }],
+    ['a won prize', { userPrizeId: '1' }],
+  ])('%s held by an unpaid order goes to no second order', async (_case, ids) => {
+    const token = await api.login(PHONES.buyer)
+    const first = await api.post<Order>('/app/order/createOrder', withBenefit(ids), token)
+    expect(first.code).toBe(0)
+    const second = await api.post('/app/order/createOrder', withBenefit(ids, 6), token)
+    expect(second).toMatchObject({ code: 1, message: '代金券已被使用' })
+  })
+
+  it('the best voucher an order picks itself is one no unpaid order holds', async () => {
+    const token = await api.login(PHONES.buyer)
+    const first = await api.post<Order>('/app/order/createOrder', withBenefit({}), token)
+    expect(first.data).toMatchObject({ voucherId: 2, discountMoney: 2 })
+    const second = await api.post<Order>('/app/order/createOrder', withBenefit({}, 6), token)
+    expect(second.data).toMatchObject({ voucherId: 1, discountMoney: 1 })
+  })
+
+  it.each([
+    [
+      'a cancel',
+      async (api: Api, order: Order, token: string) => {
+        expect((await api.get('/app/order/cacelOrder', { orderId: order.id }, token)).code).toBe(0)
+      },
+    ],
+    [
+      'the end of the payment window',
+      async (api: Api) => {
+        api.server().state.advanceClock(api.server().state.payWindowMs + 1000)
+      },
+    ],
+  ])('%s gives the voucher back', async (_case, release) => {
+    const token = await api.login(PHONES.buyer)
+    const first = (await api.post<Order>('/app/order/createOrder', withBenefit({ voucherId: '2' }), token)).data!
+    await release(api, first, token)
+    const again = await api.post<Order>('/app/order/createOrder', withBenefit({ voucherId: '2' }, 6), token)
+    expect(again.code).toBe(0)
+    expect(again.data!.voucherId).toBe(2)
+  })
+
+  it.each([
+    ['toPay', 'provider'],
+    ['the sandbox', 'provider'],
+    ['toPayByYe', 'balance'],
+  ])('%s refuses an order whose voucher is no longer its own to use, and settles nothing', async (way) => {
+    const token = await api.login(PHONES.buyer)
+    // goods 9 is cheap enough for the balance alone, goods 5 is not
+    const goodsId = way === 'toPayByYe' ? 9 : 5
+    const order = (await api.post<Order>('/app/order/createOrder', withBenefit({ voucherId: '2' }, goodsId), token))
+      .data!
+    const pay = way === 'the sandbox' ? await api.post<string>('/app/pay/toPay', payRequest(order, 0), token) : null
+    state().vouchers.find((v) => v.id === 2)!.voStatus = 2
+    const before = state().userById(10)!.total
+    const answer =
+      way === 'toPay'
+        ? await api.post('/app/pay/toPay', payRequest(order, 0), token)
+        : way === 'the sandbox'
+          ? await sandbox(api, 'alipay', pay!.data, token)
+          : await api.post('/app/order/toPayByYe', { id: order.id }, token)
+    expect(answer).toMatchObject({ code: 1, message: '代金券已被使用' })
+    expect(state().userById(10)!.total).toBe(before)
+    expect(state().orderById(order.id)!.orderStatus).toBe(1)
+  })
+})
+
+describe('payment checks', () => {
+  const api = useServer()
+  const state = () => api.server().state
+
+  it('refuses a provider leg once the wallet no longer covers the balance share', async () => {
+    const token = await api.login(PHONES.buyer)
+    const order = (await api.post<Order>('/app/order/createOrder', purchase(api, 5), token)).data!
+    expect(order.goodsYe).toBe(100)
+    const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 0), token)
+    expect(pay.code).toBe(0)
+    state().userById(10)!.total = 40
+    expect(await api.post('/app/pay/toPay', payRequest(order, 1), token)).toMatchObject({
+      code: 1,
+      message: '余额不足',
+    })
+    expect(await sandbox(api, 'alipay', pay.data, token)).toMatchObject({ code: 1, message: '余额不足' })
+    expect(state().orderById(order.id)).toMatchObject({ orderStatus: 1, paidAt: null })
+    expect(state().userById(10)!.total).toBe(40)
+  })
+
+  it.each([
+    ['no token', undefined, -1],
+    ['another user’s token', 'other', 1],
+  ])('the sandbox settles nothing with %s', async (_case, who, code) => {
+    const buyer = await api.login(PHONES.newcomer)
+    const other = await api.login(PHONES.alipay)
+    const order = (await api.post<Order>('/app/order/createOrder', purchase(api, 9), buyer)).data!
+    const pay = await api.post<string>('/app/pay/toPay', payRequest(order, 0), buyer)
+    expect((await sandbox(api, 'alipay', pay.data, who && other)).code).toBe(code)
+    expect(state().orderById(order.id)!.orderStatus).toBe(1)
+  })
+
+  it('gives order numbers a random part beside the time and the id', async () => {
+    const token = await api.login(PHONES.newcomer)
+    const numbers: string[] = []
+    for (let i = 0; i < 4; i++) {
+      numbers.push((await api.post<Order>('/app/order/createOrder', purchase(api, 9), token)).data!.outTradeNo)
+    }
+    for (const n of numbers) expect(n).toMatch(/^VK\d{25}$/)
+    // the same second and consecutive ids would leave only the id's digits to tell them apart
+    expect(new Set(numbers.map((n) => n.slice(-6))).size).toBeGreaterThan(1)
   })
 })

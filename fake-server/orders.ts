@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import {
   fail,
   NOT_ALLOWED,
@@ -25,6 +26,7 @@ import {
 } from './state'
 import { compactTimeText, dateTimeText, MINUTE_MS } from './time'
 import { isOtherUser } from './users'
+import { checkAmount, checkText, firstProblem, isProblem, LIMITS, Problem } from './validate'
 
 // Orders from creation to completion or refund, and their payment.
 
@@ -162,12 +164,17 @@ interface NewOrder {
   oneYuan?: boolean
 }
 
+/** An order number; its random tail keeps it from being rebuilt from the creation time and the id. */
+export function orderNumber(createdAt: number, id: number): string {
+  return 'VK' + compactTimeText(createdAt) + String(id).padStart(5, '0') + String(randomInt(1_000_000)).padStart(6, '0')
+}
+
 function addOrder(state: State, o: NewOrder): OrderRow {
   const id = state.nextId('order')
   const now = state.now()
   const order: OrderRow = {
     id,
-    outTradeNo: 'VK' + compactTimeText(now) + String(id).padStart(5, '0'),
+    outTradeNo: orderNumber(now, id),
     orderStatus: UNPAID,
     priorStatus: 0,
     createdAt: now,
@@ -218,6 +225,34 @@ interface Benefit {
   userPrizeId: number | null
 }
 
+export const BENEFIT_TAKEN = '代金券已被使用'
+
+/**
+ * The unpaid order that holds a voucher or a won prize: from its creation to its payment,
+ * cancel or expiry nothing else may take it.
+ */
+export function holderOf(state: State, field: 'voucherId' | 'userPrizeId', id: number): OrderRow | undefined {
+  closeOverdue(state)
+  return state.orders.find((o) => o.orderStatus === UNPAID && o[field] === id)
+}
+
+/** Why an order's voucher or prize can no longer discount it, or null when it still can. */
+function benefitProblem(state: State, order: OrderRow): string | null {
+  if (order.voucherId !== null) {
+    const voucher = state.vouchers.find((v) => v.id === order.voucherId)
+    const holder = holderOf(state, 'voucherId', order.voucherId)
+    if (!voucher || voucher.userId !== order.buyerId || voucher.voStatus !== 1 || (holder && holder !== order))
+      return BENEFIT_TAKEN
+  }
+  if (order.userPrizeId !== null) {
+    const prize = state.userPrizes.find((p) => p.id === order.userPrizeId)
+    const holder = holderOf(state, 'userPrizeId', order.userPrizeId)
+    if (!prize || prize.userId !== order.buyerId || prize.prizeStatus !== 1 || (holder && holder !== order))
+      return BENEFIT_TAKEN
+  }
+  return null
+}
+
 /** The benefit context the activity screens carry into a purchase. */
 function benefitFor(state: State, user: UserRow, fields: Fields): Benefit | string {
   const none = { discount: 0, voucherId: null, userPrizeId: null }
@@ -226,17 +261,20 @@ function benefitFor(state: State, user: UserRow, fields: Fields): Benefit | stri
   const userPrizeId = idText(fields.userPrizeId)
   if (voucherId) {
     const voucher = state.vouchers.find((v) => v.id === num(voucherId) && v.userId === user.userId)
-    if (!voucher || voucher.voStatus !== 1) return '代金券不可用'
+    if (!voucher || (voucher.voStatus !== 1 && voucher.voStatus !== 2)) return '代金券不可用'
+    if (voucher.voStatus === 2 || holderOf(state, 'voucherId', voucher.id)) return BENEFIT_TAKEN
     return { discount: voucher.voAmount, voucherId: voucher.id, userPrizeId: null }
   }
   if (userPrizeId) {
     const prize = state.userPrizes.find((p) => p.id === num(userPrizeId) && p.userId === user.userId)
     const kind = prize && state.wheelPrize(prize.prizeId)
-    if (!prize || prize.prizeStatus !== 1 || !kind || kind.kind !== 'order') return '奖品不可用'
+    if (!prize || !kind || kind.kind !== 'order' || (prize.prizeStatus !== 1 && prize.prizeStatus !== 2))
+      return '奖品不可用'
+    if (prize.prizeStatus === 2 || holderOf(state, 'userPrizeId', prize.id)) return BENEFIT_TAKEN
     return { discount: kind.amount, voucherId: null, userPrizeId: prize.id }
   }
   const best = state.vouchers
-    .filter((v) => v.userId === user.userId && v.voStatus === 1)
+    .filter((v) => v.userId === user.userId && v.voStatus === 1 && !holderOf(state, 'voucherId', v.id))
     .sort((a, b) => b.voAmount - a.voAmount || a.id - b.id)[0]
   return best ? { discount: best.voAmount, voucherId: best.id, userPrizeId: null } : none
 }
@@ -262,7 +300,14 @@ function purchaseOf(state: State, goods: GoodsRow) {
   }
 }
 
+/** The site variant an order came from. */
+function orderSourceOf(fields: Fields): string | Problem {
+  return checkText(fields.orderSource, { label: '订单来源', max: LIMITS.siteVariant })
+}
+
 function createGoodsOrder(state: State, user: UserRow, fields: Fields): Envelope {
+  const orderSource = orderSourceOf(fields)
+  if (isProblem(orderSource)) return refuse(orderSource.message)
   const goods = state.goodsById(firstLineGoodsId(fields))
   if (!goods || goods.status !== 'onSale') return refuse('商品不存在或已下架')
   if (goods.sellerId === user.userId) return refuse('不能购买自己发布的商品')
@@ -276,7 +321,7 @@ function createGoodsOrder(state: State, user: UserRow, fields: Fields): Envelope
     ...split(goodsTotal, user.total),
     ...purchaseOf(state, goods),
     isActiv: 'N',
-    orderSource: text(fields.orderSource),
+    orderSource,
     discountMoney: discount,
     voucherId: benefit.voucherId,
     userPrizeId: benefit.userPrizeId,
@@ -284,31 +329,35 @@ function createGoodsOrder(state: State, user: UserRow, fields: Fields): Envelope
   return ok(orderRecord(state, order), '下单成功')
 }
 
-const AMOUNT = /^\d+(\.\d{1,2})?$/
-
 function createOrder(ctx: UserCtx): Envelope {
   const { state, fields, user } = ctx
   const busiType = num(fields.busiType)
   if (busiType === GOODS_PURCHASE) return createGoodsOrder(state, user, fields)
-  const amountText = text(fields.goodsTotal ?? fields.goodsMoney).trim()
-  const amount = num(amountText)
+  const orderSource = orderSourceOf(fields)
   if (busiType === TOP_UP) {
-    if (!AMOUNT.test(amountText) || !(amount > 0)) return refuse('充值金额不正确')
+    const amount = checkAmount(fields.goodsTotal ?? fields.goodsMoney)
+    const problem = firstProblem(amount, orderSource)
+    if (problem) return refuse(problem.message)
+    if (!((amount as number) > 0)) return refuse('充值金额不正确')
     // A top-up brings money in: none of it can come from the balance.
     const order = addOrder(state, {
       buyer: user,
-      goodsTotal: cents(amount),
+      goodsTotal: amount as number,
       goodsYe: 0,
-      goodsMoney: cents(amount),
+      goodsMoney: amount as number,
       busiType,
       paySubject: '充值',
       isActiv: 'N',
-      orderSource: text(fields.orderSource),
+      orderSource: orderSource as string,
     })
     return ok(orderRecord(state, order), '下单成功')
   }
   if (busiType === WHEEL_RECHARGE) {
-    if (num(fields.goodsMoney) !== 1 || num(fields.goodsTotal) !== 1) return refuse('充值金额不正确')
+    const money = checkAmount(fields.goodsMoney)
+    const total = checkAmount(fields.goodsTotal)
+    const problem = firstProblem(money, total, orderSource)
+    if (problem) return refuse(problem.message)
+    if (money !== 1 || total !== 1) return refuse('充值金额不正确')
     const order = addOrder(state, {
       buyer: user,
       goodsTotal: 1,
@@ -316,7 +365,7 @@ function createOrder(ctx: UserCtx): Envelope {
       busiType,
       paySubject: '转盘抽奖充值',
       isActiv: 'Y',
-      orderSource: text(fields.orderSource),
+      orderSource: orderSource as string,
       goodsCategory: 0,
     })
     return ok(orderRecord(state, order), '下单成功')
@@ -332,16 +381,30 @@ function createOneYuanOrder(ctx: UserCtx): Envelope {
   if (state.orders.some((o) => o.oneYuan && o.buyerId === user.userId && o.orderStatus !== CLOSED)) {
     return refuse('一个ID只能购买一次')
   }
+  const orderSource = orderSourceOf(fields)
+  if (isProblem(orderSource)) return refuse(orderSource.message)
   const order = addOrder(state, {
     buyer: user,
     goodsTotal: 1,
     ...split(1, user.total),
     ...purchaseOf(state, goods),
     isActiv: 'Y',
-    orderSource: text(fields.orderSource),
+    orderSource,
     oneYuan: true,
   })
   return ok(orderRecord(state, order), '下单成功')
+}
+
+/**
+ * Why an order cannot be paid now, checked before any part of a payment is taken: a provider
+ * leg is never accepted for an order whose balance share or discount no longer holds.
+ */
+function payProblem(state: State, order: OrderRow): string | null {
+  if (order.orderStatus !== UNPAID) return '订单当前状态不可支付'
+  const buyer = state.userById(order.buyerId)
+  if (!buyer) return '买家不存在'
+  if (order.goodsYe > buyer.total) return '余额不足'
+  return benefitProblem(state, order)
 }
 
 /**
@@ -349,10 +412,9 @@ function createOneYuanOrder(ctx: UserCtx): Envelope {
  * notification) does. Answers the refusal text, or null once settled.
  */
 export function settle(state: State, order: OrderRow, way: PayWay): string | null {
-  if (order.orderStatus !== UNPAID) return '订单当前状态不可支付'
-  const buyer = state.userById(order.buyerId)
-  if (!buyer) return '买家不存在'
-  if (order.goodsYe > buyer.total) return '余额不足'
+  const problem = payProblem(state, order)
+  if (problem) return problem
+  const buyer = state.userById(order.buyerId)!
   const now = state.now()
   if (order.goodsYe > 0) {
     buyer.total = cents(buyer.total - order.goodsYe)
@@ -466,6 +528,8 @@ function toPay(ctx: UserCtx): Envelope {
   if (order.orderStatus !== UNPAID)
     return fail(NOT_PAYABLE, '订单' + ORDER_STATUS_NAMES[order.orderStatus] + '，无需再次支付')
   if (!(order.goodsMoney > 0)) return refuse('该订单请使用余额支付')
+  const problem = payProblem(state, order)
+  if (problem) return refuse(problem)
   const amount = order.goodsMoney.toFixed(2)
   const paymentType = num(fields.paymentType)
   if (paymentType === 0) {
@@ -557,11 +621,12 @@ function sandboxOrderNumber(provider: string, orderInfo: unknown): string {
 }
 
 /** The web build's payment sheet: settles the order as the provider's notification would. */
-function sandboxPay({ state, fields }: Ctx): Envelope {
+function sandboxPay({ state, fields, user }: UserCtx): Envelope {
   const provider = text(fields.provider)
   if (provider !== 'alipay' && provider !== 'wxpay') return refuse('未知的支付渠道')
   const order = state.orderByCode(sandboxOrderNumber(provider, fields.orderInfo))
   if (!order) return refuse('订单不存在')
+  if (order.buyerId !== user.userId) return refuse('无权操作该订单')
   if (!(order.goodsMoney > 0)) return refuse('该订单无需第三方支付')
   const problem = settle(state, order, provider)
   return problem ? refuse(problem) : ok(null, '支付成功')
@@ -619,13 +684,18 @@ const routes: Route[] = [
     'POST',
     '/app/order/submitEnChargeInfo',
     act('buyer', [PAID], 'id', ({ fields }, order) => {
+      // Every field is checked before any is stored: a refused request leaves the order as it was.
+      const given: Array<[PlayerField, string]> = []
       for (const [name, key] of PLAYER_FIELDS) {
         if (fields[key] === undefined || fields[key] === null) continue
-        const value = text(fields[key]).trim()
-        if (value.length > 50) return refuse(name + '不能超过50个字')
-        order.player[key] = value
+        const value = checkText(fields[key], { label: name, max: LIMITS.playerField })
+        if (isProblem(value)) return refuse(value.message)
+        given.push([key, value])
       }
-      if (fields.orderImg !== undefined && fields.orderImg !== null) order.orderImg = text(fields.orderImg)
+      const orderImg = checkText(fields.orderImg, { label: '图片地址', max: LIMITS.pictures })
+      if (isProblem(orderImg)) return refuse(orderImg.message)
+      for (const [key, value] of given) order.player[key] = value
+      if (fields.orderImg !== undefined && fields.orderImg !== null) order.orderImg = orderImg
       return ok(null, '提交成功')
     }),
   ),
@@ -658,12 +728,15 @@ const routes: Route[] = [
     'POST',
     '/app/order/refundApp',
     act('buyer', ALL_PAID, 'orderId', ({ state, fields }, order) => {
-      const reason = text(fields.refundReason).trim()
+      const reason = checkText(fields.refundReason, { label: '退款原因', max: LIMITS.refundReason })
+      const pics = checkText(fields.refundPic, { label: '图片地址', max: LIMITS.pictures })
+      const problem = firstProblem(reason, pics)
+      if (problem) return refuse(problem.message)
       if (!reason) return refuse('请填写退款原因')
       order.priorStatus = order.orderStatus
       order.orderStatus = REFUNDING
-      order.refundReason = reason
-      order.refundPic = text(fields.refundPic)
+      order.refundReason = reason as string
+      order.refundPic = pics as string
       order.refundAt = state.now()
       return ok(null, '退款申请已提交')
     }),
@@ -700,16 +773,18 @@ const routes: Route[] = [
     'POST',
     '/app/order/sendGoodsInfo',
     act('seller', ALL_PAID, 'orderId', ({ fields }, order) => {
-      const sendText = text(fields.sendGoodsText).trim()
-      const pics = text(fields.sendGoodsPics).trim()
+      const sendText = checkText(fields.sendGoodsText, { label: '发货信息', max: LIMITS.sendGoodsText })
+      const pics = checkText(fields.sendGoodsPics, { label: '图片地址', max: LIMITS.pictures })
+      const problem = firstProblem(sendText, pics)
+      if (problem) return refuse(problem.message)
       if (!sendText && !pics) return refuse('请填写发货信息')
-      order.sendGoodsText = sendText
-      order.sendGoodsPics = pics
+      order.sendGoodsText = sendText as string
+      order.sendGoodsPics = pics as string
       order.orderStatus = DELIVERED
       return ok(null, '发货成功')
     }),
   ),
-  open('POST', '/sandbox/pay', sandboxPay),
+  authed('POST', '/sandbox/pay', sandboxPay),
 ]
 
 // Every order answer first closes what has run out of time, so no one sees a stale status.

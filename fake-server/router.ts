@@ -41,6 +41,8 @@ export interface Route {
   path: string
   /** The body is not JSON (the multipart upload). */
   rawBody?: boolean
+  /** The refusal for a body over the server's limit; a generic one when unset. */
+  tooLarge?: string
   handle(ctx: Ctx): Reply
 }
 

@@ -1,7 +1,7 @@
 import { assetSvg } from './files'
-import { emptyPlayer } from './orders'
+import { emptyPlayer, orderNumber } from './orders'
 import { CATEGORY_NAMES, cents, type GameRow, type OrderRow, type State, type UserRow } from './state'
-import { chatTimeText, compactTimeText, dayNumber, DAY_MS, HOUR_MS, MINUTE_MS } from './time'
+import { chatTimeText, dayNumber, DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
 // The marketplace every fresh fake server starts with.
 //
@@ -383,7 +383,7 @@ function addOrders(state: State, now: number): void {
     }
     const order: OrderRow = {
       id,
-      outTradeNo: 'VK' + compactTimeText(createdAt) + String(id).padStart(5, '0'),
+      outTradeNo: orderNumber(createdAt, id),
       orderStatus: s.status,
       priorStatus: s.prior ?? 0,
       createdAt,
@@ -475,7 +475,7 @@ function addOrders(state: State, now: number): void {
     const { ageHours: _age, ...fields } = a
     state.orders.push({
       id,
-      outTradeNo: 'VK' + compactTimeText(createdAt) + String(id).padStart(5, '0'),
+      outTradeNo: orderNumber(createdAt, id),
       orderStatus: 8,
       priorStatus: 0,
       createdAt,

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { PHONES, useServer, type Api } from './testClient'
+import { dayNumber, DAY_MS, HOUR_MS, MINUTE_MS } from './time'
+
+/** Sets the server's clock to Beijing 14:07:05 today, so message times are known. */
+function clockAt1407(api: Api): void {
+  const state = api.server().state
+  const target = dayNumber(Date.now()) * DAY_MS - 8 * HOUR_MS + 14 * HOUR_MS + 7 * MINUTE_MS + 5000
+  state.clockOffset = target - Date.now()
+}
 
 interface Frame {
   msgId: number
@@ -39,7 +47,9 @@ function connect(api: Api, path: string, auth: { header?: string; protocol?: str
     const closed = new Promise<void>((r) => ws.on('close', () => r()))
     ws.on('unexpected-response', (req, res) => {
       req.destroy()
-      reject(new Error('refused ' + res.statusCode))
+      // A refusal is an answer like any other: it carries the same nosniff header.
+      const sniffed = res.headers['x-content-type-options'] === 'nosniff' ? '' : ' sniffable'
+      reject(new Error('refused ' + res.statusCode + sniffed))
     })
     ws.on('error', reject)
     ws.on('open', () =>
@@ -94,7 +104,7 @@ describe('chat socket', () => {
     ['the user as his own partner', '/websocket/10/10', (t: Tokens) => ({ header: t.buyer })],
   ])('refuses a connect with %s', async (_case, path, auth) => {
     const tokens = { buyer: await api.login(PHONES.buyer), seller: await api.login(PHONES.seller) }
-    await expect(connect(api, path, auth(tokens))).rejects.toThrow(/refused (400|401)/)
+    await expect(connect(api, path, auth(tokens))).rejects.toThrow(/^refused (400|401)$/)
   })
 
   it('stamps the sender, numbers the message and delivers it to both parties only', async () => {
@@ -103,12 +113,20 @@ describe('chat socket', () => {
     const a = await connect(api, '/websocket/10/12', { header: buyer })
     const b = await connect(api, '/websocket/12/10', { protocol: tokenProtocol(seller) })
     const elsewhere = await connect(api, '/websocket/10/34', { header: buyer })
+    clockAt1407(api)
     a.send('ping', '')
-    // The frame's own uid is not trusted: the connection's user is the sender.
-    a.send('txt', '你好，在吗', { uid: '12' })
+    // The frame's own uid and time are not trusted: the connection's user sends, at the server's time.
+    a.send('txt', '你好，在吗', { uid: '12', time: '1999-01-01' })
     const [mine] = await a.received(1)
     const [theirs] = await b.received(1)
-    expect(mine).toEqual({ msgId: expect.any(Number), uid: 10, touid: 12, type: 'txt', msg: '你好，在吗', time: '9:5' })
+    expect(mine).toEqual({
+      msgId: expect.any(Number),
+      uid: 10,
+      touid: 12,
+      type: 'txt',
+      msg: '你好，在吗',
+      time: '14:7',
+    })
     expect(theirs).toEqual(mine)
     b.send('img', api.server().url + '/fake-files/x.png')
     await a.received(2)
@@ -238,3 +256,49 @@ describe('chat socket', () => {
 })
 
 type Tokens = { buyer: string; seller: string }
+
+describe('chat texts', () => {
+  const api = useServer()
+
+  it.each([
+    ['a bidi override', 'hello \u202eevil', 'hello evil'],
+    ['isolates and embeddings', '\u2066a\u2069\u202ab\u202c', 'ab'],
+    ['control characters, keeping line breaks', 'a\u0000b\u0007c\nd\r\ne\tf', 'abc\nd\r\nef'],
+    ['5000 emoji (10000 UTF-16 units)', '😀'.repeat(5000), '😀'.repeat(5000)],
+  ])('a socket and an HTTP message lose %s', async (_case, sent, stored) => {
+    const buyer = await api.login(PHONES.buyer)
+    const a = await connect(api, '/websocket/10/12', { header: buyer })
+    a.send('txt', sent)
+    const [frame] = await a.received(1)
+    expect(frame!.msg).toBe(stored)
+    const answer = await api.post<{ msgId: number }>(
+      '/app/message/saveOrUpdate',
+      { touid: 12, type: 'txt', msg: sent, time: '1999-01-01' },
+      buyer,
+    )
+    expect(answer.code).toBe(0)
+    const row = api.server().state.messages.find((m) => m.msgId === answer.data!.msgId)!
+    expect(row.msg).toBe(stored)
+    expect(row.time).toMatch(/^([1-9]?\d):([1-5]?\d)$/)
+    a.ws.close()
+  })
+
+  it.each([
+    ['a text over 5000 characters', 'txt', '字'.repeat(5001)],
+    ['a text of control characters only', 'txt', '\u202e\u0000'],
+    ['a message that is not text', 'txt', { a: 1 }],
+    ['a type that is not text', ['txt'], 'x'],
+  ])('refuses %s and stores nothing', async (_case, type, msg) => {
+    const buyer = await api.login(PHONES.buyer)
+    const before = api.server().state.messages.length
+    const a = await connect(api, '/websocket/10/12', { header: buyer })
+    a.ws.send(JSON.stringify({ id: 1, uid: '10', touid: '12', time: '9:5', type, msg }))
+    const answer = await api.post('/app/message/saveOrUpdate', { touid: 12, type, msg }, buyer)
+    expect(answer.code).not.toBe(0)
+    expect(answer.message).toBeTruthy()
+    await pause(50)
+    expect(a.frames).toEqual([])
+    expect(api.server().state.messages.length).toBe(before)
+    a.ws.close()
+  })
+})

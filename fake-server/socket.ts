@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { NOT_JSON_FRAME, type FaultSwitch } from './faults'
-import { MAX_TEXT, SENDABLE_TYPES, storeMessage } from './messages'
+import { sendable, storeMessage } from './messages'
 import type { MessageRow, State } from './state'
 
 // The live chat: /websocket/<own id>/<partner id>, bound to the token's user.
@@ -22,7 +22,7 @@ function offeredToken(req: IncomingMessage): { token: string; protocol?: string 
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {
-  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`)
   socket.destroy()
 }
 
@@ -100,14 +100,14 @@ export class ChatHub {
       return
     }
     if (!frame || typeof frame !== 'object') return
-    const { type, msg, time } = frame as Record<string, unknown>
+    const { type, msg } = frame as Record<string, unknown>
     // Heartbeats keep the line open; they are neither stored nor echoed.
     if (type === 'ping') return
-    if (typeof type !== 'string' || !SENDABLE_TYPES.includes(type)) return
-    if (typeof msg !== 'string' || msg === '' || msg.length > MAX_TEXT) return
+    const message = sendable(type, msg)
+    if (!message) return
     const state = this.state()
     if (!state.userById(peer.partnerId)) return
-    const row = storeMessage(state, peer.userId, peer.partnerId, type, msg, typeof time === 'string' ? time : '')
+    const row = storeMessage(state, peer.userId, peer.partnerId, message.type, message.msg)
     this.deliver(row)
   }
 

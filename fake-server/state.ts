@@ -24,6 +24,13 @@ export interface SmsRecord {
   code: string
   type: number
   sentAt: number
+  /** Wrong codes tried against this one; at the limit it is void. */
+  wrongTries: number
+}
+
+export interface PasswordTries {
+  wrong: number
+  lockedUntil: number
 }
 
 export interface GameRow {
@@ -219,7 +226,8 @@ export interface SpinRecord {
   voucherDay: number | null
   voucherSpins: number
   paidCredits: number
-  pending: { style: SpinStyle; code: number } | null
+  /** The spin granted by the last judgeToday and not yet recorded; it lapses with its day. */
+  pending: { style: SpinStyle; code: number; day: number } | null
 }
 
 export interface StoredFile {
@@ -264,7 +272,10 @@ export class State {
 
   users: UserRow[] = []
   tokens = new Map<string, number>()
+  /** The last code sent, per phone and type. */
   smsCodes = new Map<string, SmsRecord>()
+  /** Wrong password logins per user id. */
+  passwordTries = new Map<number, PasswordTries>()
   games: GameRow[] = []
   goods: GoodsRow[] = []
   favourites: FavouriteRow[] = []
@@ -307,6 +318,7 @@ export class State {
     this.users = []
     this.tokens = new Map()
     this.smsCodes = new Map()
+    this.passwordTries = new Map()
     this.games = []
     this.goods = []
     this.favourites = []

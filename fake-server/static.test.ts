@@ -167,7 +167,7 @@ describe('compressed answers of the API', () => {
     const answer = await get(server.url, path, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {})
     expect(answer.status).toBe(200)
     expect(answer.headers['content-encoding']).toBe(coding)
-    expect(answer.headers.vary).toBe('Accept-Encoding')
+    expect(answer.headers.vary).toBe('Origin, Accept-Encoding')
     const envelope = JSON.parse(decoded(answer)) as { code: number }
     expect(envelope.code).toBe(0)
   })

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { basename, extname, resolve, sep } from 'node:path'
 import { FileReply } from './router'
@@ -73,6 +74,35 @@ async function fileSize(path: string): Promise<number | undefined> {
   }
 }
 
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/**
+ * The page's Content-Security-Policy: its own origin and its socket only, and of the scripts in
+ * the page itself exactly those it was built with, by their hashes. A script slipped into a
+ * screen's markup then never runs, and nothing is sent to or fetched from another host.
+ */
+export function pagePolicy(html: string, host: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`,
+  )
+  // a Host header is the client's to write: only a host and a port go into the policy
+  const socket = /^[\w.-]+(:\d+)?$|^\[[\da-f:.]+\](:\d+)?$/i.test(host) ? ` ws://${host} wss://${host}` : ''
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
+    // the start styles are drawn into the page, and the controls set style attributes
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    `connect-src 'self'${socket}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
 /**
  * Answers a GET for `rawPath` (the request path as sent, still percent-encoded) from `root`,
  * compressed as the request's `accept-encoding` allows; `if-none-match` gets a 304 for an unchanged file.
@@ -111,6 +141,8 @@ export async function serveStatic(
     // a cache in between must not hand a compressed copy to a browser that did not ask for it
     if (available.length > 0) headers.vary = 'Accept-Encoding'
     if (chosen) headers['content-encoding'] = chosen.name
+    if (contentTypeOf(file).startsWith('text/html'))
+      headers['content-security-policy'] = pagePolicy(await readFile(file, 'utf8'), String(requestHeaders.host ?? ''))
     headers.etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${chosen ? '-' + chosen.name : ''}"`
     const ifNoneMatch = String(requestHeaders['if-none-match'] ?? '')
     if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.etag))

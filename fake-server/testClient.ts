@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { startFakeServer, type FakeServer } from './index'
+import { startFakeServer, type FakeServer, type FakeServerOptions } from './index'
 import { SEED_PASSWORD } from './seed'
 
 // What the fake server's own tests share: one server per test file, reset before each
@@ -20,10 +20,10 @@ export interface Api {
   login(phone: string): Promise<string>
 }
 
-export function useServer(options: { resetEachTest?: boolean } = {}): Api {
+export function useServer(options: { resetEachTest?: boolean; start?: FakeServerOptions } = {}): Api {
   let server: FakeServer | undefined
   beforeAll(async () => {
-    server = await startFakeServer({ port: 0, quiet: true })
+    server = await startFakeServer({ port: 0, quiet: true, ...options.start })
   })
   afterAll(async () => {
     await server?.close()

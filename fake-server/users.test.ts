@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { startFakeServer } from './index'
+import { maskedUrl } from './requestLog'
 import { PHONES, useServer } from './testClient'
 
 interface User {
@@ -24,7 +26,9 @@ describe('login and SMS codes', () => {
     expect(answer.data!.userId).toBeGreaterThan(100)
     const me = await api.get<User>('/app/user/getMyUser', { id: answer.data!.userId }, answer.data!.token)
     expect(me.data).toMatchObject({ userId: answer.data!.userId, idcardNo: null })
-    // The same phone logs in again as the same user.
+    // The same phone logs in again as the same user, with a new code.
+    api.server().state.advanceClock(60_000)
+    await api.get('/app/user/sendCode', { phone, type: 1 })
     const again = await login({ userName: phone, validateCode: '123456' })
     expect(again.data!.userId).toBe(answer.data!.userId)
     expect(again.data!.token).not.toBe(answer.data!.token)
@@ -76,6 +80,16 @@ describe('login and SMS codes', () => {
     expect((await login({ userName: PHONES.buyer, pwd: 'new-pass-1' })).code).toBe(0)
   })
 
+  it('refuses a second code for the same phone and type within 60 s, not one of another type', async () => {
+    const phone = '13955558888'
+    expect((await api.get('/app/user/sendCode', { phone, type: 1 })).code).toBe(0)
+    expect((await api.get('/app/user/sendCode', { phone, type: 2 })).code).toBe(0)
+    expect(await api.get('/app/user/sendCode', { phone, type: 1 })).toMatchObject({
+      code: 1,
+      message: '验证码发送过于频繁',
+    })
+  })
+
   it('uses the configured SMS code', async () => {
     const server = api.server()
     server.state.smsCode = '654321'
@@ -83,6 +97,87 @@ describe('login and SMS codes', () => {
     expect((await login({ userName: PHONES.newcomer, validateCode: '123456' })).code).toBe(-2)
     expect((await login({ userName: PHONES.newcomer, validateCode: '654321' })).code).toBe(0)
     server.state.smsCode = '123456'
+  })
+})
+
+describe('codes are used once and cannot be guessed', () => {
+  const api = useServer()
+  const phone = '13966667777'
+  const loginBy = (validateCode: string) =>
+    api.post('/app/user/login', { userName: phone, pwd: '', validateCode, userSource: '' })
+  const sendLoginCode = () => api.get('/app/user/sendCode', { phone, type: 1 })
+
+  // Each case succeeds once with a code and answers a second try with the same code.
+  it.each<[string, (api: ReturnType<typeof useServer>) => Promise<{ code: number; message?: string }>]>([
+    [
+      'a login',
+      async () => {
+        await sendLoginCode()
+        expect((await loginBy('123456')).code).toBe(0)
+        return loginBy('123456')
+      },
+    ],
+    [
+      'a binding',
+      async (a) => {
+        const token = await a.login(PHONES.buyer)
+        await a.get('/app/user/sendCode', { phone, type: 2 })
+        const bind = { zfbName: '王小明', zfbAcount: 'w@example.com', phone, verCode: '123456' }
+        expect((await a.post('/app/user/bindZfb', bind, token)).code).toBe(0)
+        // another account tries the same code on the same phone
+        return a.post('/app/user/bindZfb', bind, await a.login(PHONES.newcomer))
+      },
+    ],
+    [
+      'a password change',
+      async (a) => {
+        const token = await a.login(PHONES.buyer)
+        await a.get('/app/user/sendMyCode', { type: 3 }, token)
+        // refused for its password, the code stays good
+        expect((await a.get('/app/user/resetPwd', { vCode: '123456', rpwd: '123' }, token)).code).not.toBe(0)
+        expect((await a.get('/app/user/resetPwd', { vCode: '123456', rpwd: 'new-pass-1' }, token)).code).toBe(0)
+        return a.get('/app/user/resetPwd', { vCode: '123456', rpwd: 'new-pass-2' }, token)
+      },
+    ],
+  ])('uses up the code of %s that succeeds with it', async (_case, run) => {
+    const again = await run(api)
+    expect(again.code).not.toBe(0)
+    expect(again.message).toBe('验证码错误')
+  })
+
+  it('voids the code after five wrong ones, until a new one is sent', async () => {
+    await sendLoginCode()
+    const answers = []
+    for (const code of ['000001', '000002', '000003', '000004', '000005', '123456']) answers.push(await loginBy(code))
+    expect(answers.map((a) => [a.code, a.message])).toEqual([
+      [-2, '验证码错误'],
+      [-2, '验证码错误'],
+      [-2, '验证码错误'],
+      [-2, '验证码错误'],
+      [-2, '验证码错误次数过多,请重新获取'],
+      [-2, '验证码错误次数过多,请重新获取'],
+    ])
+    expect(api.server().state.userByName(phone)).toBeUndefined()
+    api.server().state.advanceClock(60_000)
+    expect((await sendLoginCode()).code).toBe(0)
+    expect((await loginBy('123456')).code).toBe(0)
+  })
+
+  it('stops password logins for 15 minutes after five wrong passwords, on the server clock', async () => {
+    const byPassword = (pwd: string) =>
+      api.post('/app/user/login', { userName: PHONES.buyer, pwd, validateCode: '', userSource: '' })
+    for (let i = 0; i < 4; i++) expect((await byPassword('wrong-' + i)).message).toBe('密码错误')
+    // a right one in between starts the count again
+    expect((await byPassword('a123456')).code).toBe(0)
+    for (let i = 0; i < 4; i++) expect((await byPassword('wrong-' + i)).message).toBe('密码错误')
+    expect(await byPassword('wrong-5')).toMatchObject({ code: -2, message: '密码错误次数过多,请稍后再试' })
+    expect(await byPassword('a123456')).toMatchObject({ code: -2, message: '密码错误次数过多,请稍后再试' })
+    // another account is not held up
+    expect((await api.post('/app/user/login', { userName: PHONES.seller, pwd: 'a123456' })).code).toBe(0)
+    api.server().state.advanceClock(15 * 60_000 - 1_000)
+    expect((await byPassword('a123456')).code).toBe(-2)
+    api.server().state.advanceClock(1_000)
+    expect((await byPassword('a123456')).code).toBe(0)
   })
 })
 
@@ -148,18 +243,39 @@ describe('profile and account', () => {
     expect(relogin.message).toBeTruthy()
   })
 
-  it('looks users up by name for guests and by id for the logged in only', async () => {
-    expect((await api.get('/app/user/queryUserInfo', { userName: '19900000000' })).code).not.toBe(0)
+  it('answers a missing id without data', async () => {
     const token = await api.login(PHONES.support)
-    expect((await api.get('/app/user/queryUserById', { id: 10 }, token)).data).toEqual({
-      id: 10,
-      userName: PHONES.buyer,
-      nickName: '买家小王',
-      userNo: 'VK100010',
-    })
     const missing = await api.get('/app/user/queryUserById', { id: 999 }, token)
     expect(missing.code).not.toBe(0)
     expect(missing).not.toHaveProperty('data')
+  })
+})
+
+describe('look-ups of other users', () => {
+  const api = useServer({ resetEachTest: false })
+  const buyerAsSeen = { id: 10, userName: PHONES.buyer, nickName: '买家小王', userNo: 'VK100010' }
+
+  it.each([
+    ['support', PHONES.support, buyerAsSeen],
+    ['another user', PHONES.seller, { id: 10, nickName: '买家小王' }],
+    ['the user himself', PHONES.buyer, { id: 10, nickName: '买家小王' }],
+  ])('answers %s by id with what support needs and nothing more', async (_case, asking, seen) => {
+    const answer = await api.get('/app/user/queryUserById', { id: 10 }, await api.login(asking))
+    expect(answer.code).toBe(0)
+    expect(answer.data).toEqual(seen)
+  })
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ['the administrator, to a guest', PHONES.admin, undefined, true],
+    ['the support account, to a guest', PHONES.support, undefined, true],
+    ['a buyer, to a guest', PHONES.buyer, undefined, false],
+    ['a seller, to a logged-in user', PHONES.seller, PHONES.buyer, false],
+    ['a phone without an account', '19900000000', undefined, false],
+  ])('looks up %s by name', async (_case, userName, asking, answers) => {
+    const token = asking ? await api.login(asking) : undefined
+    const answer = await api.get<{ userName: string }>('/app/user/queryUserInfo', { userName }, token)
+    if (answers) expect(answer.data).toMatchObject({ userName })
+    else expect(answer).toEqual({ code: 1, message: '用户不存在' })
   })
 })
 
@@ -271,5 +387,36 @@ describe('wallet', () => {
     const dates = page1.data!.map((r) => r.comisDateStr)
     expect([...dates].sort().reverse()).toEqual(dates)
     expect(page1.data![0]!.imageUrl).toMatch(new RegExp('^' + api.server().url + '/'))
+  })
+})
+
+describe('the printed request log', () => {
+  it.each([
+    ['a password reset', '/app/user/resetPwd?vCode=864209&rpwd=Sesame%232468', ['864209', 'Sesame', '2468']],
+    ['a password change', '/app/user/modifyPwd?rpwd=Sesame%232468&userPwd=old-Secret', ['Sesame', 'old-Secret']],
+    ['a code request', '/app/user/sendCode?phone=13912345678&type=1', ['13912345678']],
+    ['a look-up by phone', '/app/user/queryUserInfo?userName=13912345678', ['13912345678']],
+  ])('prints %s with its secrets and phones masked', async (_case, path, hidden) => {
+    const server = await startFakeServer({ port: 0 })
+    const printed: string[] = []
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      printed.push(String(chunk))
+      return true
+    })
+    try {
+      await fetch(server.url + path)
+    } finally {
+      write.mockRestore()
+      await server.close()
+    }
+    const line = printed.find((l) => l.includes(path.split('?')[0]!))
+    expect(line).toMatch(/^GET \/app\/user\/\w+\?.+ -> -?\d+\n$/)
+    for (const secret of hidden) expect(line).not.toContain(secret)
+  })
+
+  it('keeps the rest of the address readable', () => {
+    expect(maskedUrl('/app/user/sendCode?phone=13912345678&type=1')).toBe('/app/user/sendCode?phone=139****5678&type=1')
+    expect(maskedUrl('/app/user/resetPwd?vCode=1&rpwd=x')).toBe('/app/user/resetPwd?vCode=***&rpwd=***')
+    expect(maskedUrl('/app/goods/getGoodsInfo?id=5')).toBe('/app/goods/getGoodsInfo?id=5')
   })
 })

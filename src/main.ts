@@ -6,7 +6,7 @@ import { setupHttp } from './api/http'
 import { toTab, loginTo, arrayAdd } from './composables/appUtils'
 import { hashAddress, startNavigation } from './platform/navigation'
 import { runtime } from './platform/runtime'
-import { setPaymentService, startupPaymentService } from './platform/payment'
+import { paymentOnDemand, setPaymentService } from './platform/payment'
 import { log } from './platform/log'
 import './shell/global.css'
 
@@ -31,8 +31,11 @@ app.config.globalProperties.loginTo = loginTo
 app.config.globalProperties.arrayAdd = arrayAdd
 
 setupHttp(store)
-// The sandbox sheet is for the fake server only; a plain build has no payment service.
-setPaymentService(startupPaymentService(import.meta.env.VITE_PAYMENT))
+// The sandbox sheet is for the fake server only; a plain build has no payment service. The
+// condition is the build's own constant, so a plain build drops the sheet's module altogether.
+if (import.meta.env.VITE_PAYMENT === 'sandbox') {
+  setPaymentService(paymentOnDemand(() => import('./platform/sandboxPayment').then((m) => m.sandboxPayment)))
+}
 
 startNavigation(hashAddress())
 // Drawn in a task of its own: evaluating the start chunk and drawing the shell in one go was the

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -83,4 +83,43 @@ describe('entry screen size', () => {
       }
     },
   )
+})
+
+describe('hosts the build names', () => {
+  // Addresses in the code that are names, never asked for: the markup namespaces of the
+  // framework's renderer, its error reference (a text in a console message), the base the
+  // HTTP library parses relative addresses against, and the support chat's link (a setting
+  // the user leaves the app for, not a resource of the page).
+  const NAMES_ONLY = new Set(['www.w3.org', 'vuejs.org', 'localhost', 'support.example.com'])
+  const built = (pattern: RegExp) =>
+    existsSync(dist + 'assets')
+      ? readdirSync(dist + 'assets')
+          .filter((f) => pattern.test(f))
+          .map((f) => [f, readFileSync(dist + 'assets/' + f, 'utf8')] as const)
+      : []
+
+  it.skipIf(!existsSync(dist + 'assets'))('loads every style sheet resource and font from the app itself', () => {
+    const page = readFileSync(dist + 'index.html', 'utf8')
+    // the start styles are drawn into the page itself
+    const inPage = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => ['index.html', m[1]!] as const)
+    const sheets = [...built(/\.css$/), ...inPage]
+    expect(sheets.length).toBeGreaterThan(1)
+    for (const [file, css] of sheets) {
+      const addresses = [...css.matchAll(/url\(\s*["']?([^"')]*)/g)].map((m) => m[1]!.trim())
+      expect(
+        addresses.filter((a) => /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(a) && !a.startsWith('data:')),
+        file,
+      ).toEqual([])
+      expect(css, file).not.toMatch(/@import/)
+    }
+  })
+
+  it.skipIf(!existsSync(dist + 'assets'))('names no other host in the scripts and the page', () => {
+    const files = [...built(/\.js$/), ['index.html', readFileSync(dist + 'index.html', 'utf8')] as const]
+    const hosts = new Set<string>()
+    for (const [, code] of files)
+      for (const [, host] of code.matchAll(/(?:https?:|wss?:|["'`(])\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)+|localhost)\b/gi))
+        hosts.add(host!.toLowerCase())
+    expect([...hosts].filter((h) => !NAMES_ONLY.has(h))).toEqual([])
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawnGlyphs, iconGlyphs, unicodeRange } from '../build/iconFont'
+import { drawnGlyphs, iconGlyphs, ownSourcesOnly, unicodeRange } from '../build/iconFont'
 
 describe('icon font split', () => {
   const sheet =
@@ -37,5 +37,27 @@ describe('icon font split', () => {
     [[0xe600, 0xe600, 0xe601], 'U+E600-E601'],
   ])('writes %j as %s', (points, range) => {
     expect(unicodeRange(points)).toBe(range)
+  })
+})
+
+describe('font sources', () => {
+  it.each([
+    [
+      'a font host as second source',
+      '@font-face{font-family:i;src:url(./icon-font.woff2)format("woff2"),url(//at.cdn.example/f.woff?t=1)format("woff")}',
+      '@font-face{font-family:i;src:url(./icon-font.woff2)format("woff2")}',
+    ],
+    [
+      'a web address first',
+      '@font-face{src:url("https://fonts.example/a.woff2") format("woff2"),url(./a.woff2) format("woff2");font-display:swap}',
+      '@font-face{src:url(./a.woff2) format("woff2");font-display:swap}',
+    ],
+    [
+      'own sources only',
+      '@font-face{src:url(./a.woff2)format("woff2"),url(./b.woff)format("woff")}',
+      '@font-face{src:url(./a.woff2)format("woff2"),url(./b.woff)format("woff")}',
+    ],
+  ])('keeps only the app’s own sources of %s', (_case, rule, kept) => {
+    expect(ownSourcesOnly(rule)).toBe(kept)
   })
 })

@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { messageIcon, promoteBannerDefault, type SiteScreen } from '~/config/siteVariant'
+import { contrast, decodePng } from './png'
 
 // The screens draw pictures from fixed addresses under /static: each one a file of the kind
 // its name says, and every address a source file names is there.
@@ -56,5 +58,65 @@ describe('fixed pictures', () => {
       }
     })
     expect(missing).toEqual([])
+  })
+})
+
+const SCREENS: SiteScreen[] = ['home', 'lib', 'goodsList', 'goodsDetail', 'promote', 'publish', 'my', 'messages']
+const WHITE = [255, 255, 255]
+
+function pixelsOf(address: string) {
+  return decodePng(readFileSync(join(pub, address)))
+}
+
+/** The pixels that are drawn (alpha ≥ 90%) over white, as the header shows them. */
+function drawnOverWhite({ data }: { data: Uint8Array }): number[][] {
+  const drawn: number[][] = []
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3]! / 255
+    if (a < 0.9) continue
+    drawn.push([0, 1, 2].map((c) => data[i + c]! * a + 255 * (1 - a)))
+  }
+  return drawn
+}
+
+describe('the pictures of each site', () => {
+  it.each(['', 'sem', 'sp'])('site "%s": every picture its rules name is a PNG in the build', (site) => {
+    const addresses = new Set([
+      ...SCREENS.map((screen) => messageIcon(screen, site)),
+      promoteBannerDefault(site),
+      '/static/images/index/redPacket.png',
+      '/static/images/perfect/prompt.png',
+    ])
+    const notPng = [...addresses].filter((address) => {
+      try {
+        return !startsWith(readFileSync(join(pub, address)), PNG)
+      } catch {
+        return true
+      }
+    })
+    expect(notPng).toEqual([])
+  })
+
+  it('the "sem" header earphone stands out on the white headers (at least 3:1)', () => {
+    const icon = pixelsOf(messageIcon('home', 'sem'))
+    const drawn = drawnOverWhite(icon)
+    // a glyph, not a stray pixel: a good share of the icon is drawn
+    expect(drawn.length).toBeGreaterThan(icon.width * icon.height * 0.15)
+    const weakest = Math.min(...drawn.map((rgb) => contrast(rgb, WHITE)))
+    expect(weakest).toBeGreaterThanOrEqual(3)
+  })
+
+  it('the "sp" prompt carries legible marks, not a bare band', () => {
+    const prompt = pixelsOf('/static/images/perfect/prompt.png')
+    const drawn = drawnOverWhite(prompt)
+    const counts = new Map<string, number>()
+    for (const rgb of drawn) counts.set(rgb.join(), (counts.get(rgb.join()) ?? 0) + 1)
+    const background = [...counts]
+      .sort((a, b) => b[1] - a[1])[0]![0]
+      .split(',')
+      .map(Number)
+    // text and emblem: dark marks that read at 4.5:1 on the band's own colour
+    const legible = drawn.filter((rgb) => contrast(rgb, background) >= 4.5).length
+    expect(legible).toBeGreaterThan(prompt.width * prompt.height * 0.03)
   })
 })

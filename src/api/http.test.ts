@@ -8,6 +8,7 @@ import { useSessionStore } from '~/store'
 import { parseUploadAnswer, uploadPictureText } from './upload'
 import { fakeServer } from '../../test/app'
 import { uploader } from '~/platform/upload'
+import { logInAt } from '../../test/serverApi'
 
 function headerRecord(config: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {}
@@ -66,18 +67,19 @@ describe('HTTP client', () => {
   })
 
   it.each([[-1], ['-1']])(
-    'code %o ends the session: token cleared, logged out, login asked for, user kept',
+    'code %o ends the session as a logout does: token and user record cleared, logged out, login asked for',
     async (code) => {
       store.setToken('old')
       store.setLogin(true)
-      store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4' })
+      store.setUser({ userId: 4, userName: 'u', nickName: 'n', userNo: '4', realName: '周新', idcardNo: '110101' })
       http.defaults.adapter = answering({ code, message: '请先登录' }, seen)
       const answer = await getGameList()
       expect(answer).toEqual({ code, message: '请先登录' })
       expect(store.getToken).toBe('')
       expect(store.getShowLogin).toBe(true)
       expect(store.isLogin).toBe(false)
-      expect(store.getUser.userId).toBe(4)
+      expect(store.getUser).toEqual({})
+      expect(localStorage.getItem('user')).toBe('{}')
     },
   )
 
@@ -122,15 +124,26 @@ describe('picture upload', () => {
     setActivePinia(createPinia())
   })
 
-  it('goes to the fake server without a token even while logged in, and answers the file address', async () => {
+  it('carries the stored token as it is, and answers the file address', async () => {
     const store = useSessionStore()
-    store.setToken('secret-token')
+    const { token } = await logInAt(fakeServer().url, '13800000010', 'a123456')
+    store.setToken(token)
     const setHeader = vi.spyOn(XMLHttpRequest.prototype, 'setRequestHeader')
-    const text = await uploadPictureText(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }))
-    expect(setHeader).not.toHaveBeenCalled()
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const text = await uploadPictureText(new Blob([png], { type: 'image/png' }))
+    expect(setHeader.mock.calls).toEqual([['token', token]])
     const result = parseUploadAnswer(text)
     expect(result?.fileKey).toBeTruthy()
     expect(result?.fileFullUrl.startsWith(fakeServer().url)).toBe(true)
+    setHeader.mockRestore()
+  })
+
+  it('sends no token header without a session, and the server then asks for a login', async () => {
+    const setHeader = vi.spyOn(XMLHttpRequest.prototype, 'setRequestHeader')
+    const text = await uploadPictureText(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }))
+    expect(setHeader).not.toHaveBeenCalled()
+    expect(JSON.parse(text!)).toMatchObject({ code: -1 })
+    expect(parseUploadAnswer(text)).toBeNull()
     setHeader.mockRestore()
   })
 

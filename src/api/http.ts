@@ -53,10 +53,12 @@ export function responseInterceptor(store: SessionStore) {
       !loggedInSince(response, store)
     ) {
       // The session is over, as after a logout short of the restart: gates ask for a login
-      // again and the home tab's poll stops asking, so the popup opens once.
+      // again and the home tab's poll stops asking, so the popup opens once. The user record
+      // goes too: its personal data must not outlive the session in the browser's storage.
       store.setLogin(false)
       store.setShowLogin(true)
       store.setToken('')
+      store.setUser({})
     }
     return body
   }

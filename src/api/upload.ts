@@ -1,9 +1,10 @@
 import { appConfig } from '~/config/settings'
 import { uploadFile } from '~/platform/upload'
 import { log } from '~/platform/log'
+import { useSessionStore } from '~/store'
 
-// The picture-upload convention: one file to baseUrl + "/app/file/upload", field "file",
-// no token and no other header (the HTTP client is bypassed).
+// The picture-upload convention: one file to baseUrl + "/app/file/upload", field "file". The
+// HTTP client is bypassed, so the session's token is put on it here, raw, as the client does.
 
 export interface UploadResult {
   fileKey: string
@@ -28,7 +29,9 @@ export function parseUploadAnswer(text: unknown): UploadResult | null {
 /** Uploads one picture and answers its answer text, or null when the upload failed. */
 export async function uploadPictureText(file: Blob): Promise<string | null> {
   try {
-    const answer = await uploadFile({ url: appConfig.baseUrl + UPLOAD_PATH, file, name: 'file' })
+    const token = useSessionStore().getToken
+    const headers: Record<string, string> = typeof token === 'string' && token !== '' ? { token } : {}
+    const answer = await uploadFile({ url: appConfig.baseUrl + UPLOAD_PATH, file, name: 'file', headers })
     return answer.data
   } catch (err) {
     log('upload failed', err)

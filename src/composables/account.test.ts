@@ -47,13 +47,19 @@ describe('masks of the real-name data', () => {
 describe('top-up amount and head picture', () => {
   it.each([
     [50, 50],
-    ['12.34', '12.34'],
-    [' 8 ', '8'],
+    ['12.34', 12.34],
+    [' 8 ', 8],
+    ['0050', 50],
+    ['99999999.99', 99999999.99],
+    ['100000000', null],
     [12.345, null],
+    ['12.345', null],
     [0, null],
     [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
     ['0.0', null],
     ['+5', null],
+    ['1e3', null],
   ])('amount %j is sent as %j', (value, sent) => {
     expect(topUpAmount(value)).toBe(sent)
   })

@@ -58,11 +58,13 @@ export function headimgOf(value: unknown): string {
 export const BAD_AMOUNT_TEXT = '请输入正确的充值金额'
 /** A positive amount of yuan with at most two decimals. */
 const AMOUNT = /^\d+(\.\d{1,2})?$/
+/** The largest amount the server takes. */
+const MAX_AMOUNT = 99_999_999.99
 
-/** The top-up amount to send (a preset's number, or the typed text without blanks), or null when it is none. */
-export function topUpAmount(value: unknown): number | string | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value > 0 && AMOUNT.test(String(value)) ? value : null
-  if (typeof value !== 'string') return null
-  const typed = value.trim()
-  return AMOUNT.test(typed) && Number(typed) > 0 ? typed : null
+/** The top-up amount to send, as a number (a preset's, or the typed text's), or null when the server would refuse it. */
+export function topUpAmount(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!AMOUNT.test(text)) return null
+  const amount = Number(text)
+  return amount > 0 && amount <= MAX_AMOUNT ? amount : null
 }

@@ -10,3 +10,10 @@ export function showsEmpty(list: Pick<PagedList<unknown>, 'items' | 'status' | '
   const status = list.status.value
   return status === 'error' || (status !== 'loading' && list.page.value > 1)
 }
+
+/** Nothing, or a record none of whose fields is set: a row of nulls would draw an empty card. */
+export function isBlankRow(row: unknown): boolean {
+  if (row === null || row === undefined || row === '') return true
+  if (typeof row !== 'object' || Array.isArray(row)) return false
+  return Object.values(row).every((v) => v === null || v === undefined || v === '')
+}

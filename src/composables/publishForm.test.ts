@@ -23,10 +23,10 @@ const pictures = {
   goodsPics: 'k-p',
   safeCert: 'k-s',
   goodsTimgArray: [
-    { file: new File(['x'], 'x.png'), url: 'http://f/t', status: 'done' as const, message: '', fileKey: 'k-t' },
+    { file: new File(['x'], 'x.png'), url: 'http://f/t', status: 'success' as const, message: '', fileKey: 'k-t' },
   ],
-  goodsPicsArray: [{ url: 'http://f/p', status: 'done' as const, message: '' }],
-  safeCertArray: [{ url: 'http://f/s', status: 'done' as const, message: '' }],
+  goodsPicsArray: [{ url: 'http://f/p', status: 'success' as const, message: '' }],
+  safeCertArray: [{ url: 'http://f/s', status: 'success' as const, message: '' }],
 }
 
 function record(patch: Partial<PublishRecord>): PublishRecord {
@@ -150,7 +150,7 @@ describe('the batch', () => {
         stockText: '',
         price: '12.50',
       })
-      expect(r.goodsTimgArray).toEqual([{ url: 'http://f/t', status: 'done', message: '' }])
+      expect(r.goodsTimgArray).toEqual([{ url: 'http://f/t', status: 'success', message: '' }])
     }
     // the records differ only in their category
     const { goodsCategory: _a, ...first } = batch[0]!

@@ -68,7 +68,7 @@ export function deliveryPictureEntries(order: Partial<Order>): PictureEntry[] {
     .slice(0, MAX_DELIVERY_PICTURES)
     .map((fileKey, i) => {
       const url = pics[i] && typeof pics[i].url === 'string' ? pics[i].url : ''
-      return { url, fileKey, fileFullUrl: url, status: 'done', message: '' }
+      return { url, fileKey, fileFullUrl: url, status: 'success', message: '' }
     })
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import type { ApiResponse } from '~/api/types'
+import { showsEmpty } from './listEmpty'
 import { usePagedList } from './usePagedList'
 
 /** A server whose answers the test releases one by one. */
@@ -246,5 +247,28 @@ describe('paged list', () => {
     server.calls.at(-1)!.resolve({ code: 0, data: rows(101, 20) })
     await reload
     expect(paged.blocks.value).toEqual([rows(101, 20)])
+  })
+
+  it('leaves out rows it cannot draw: a page of them is an empty page, and the next page still follows', async () => {
+    type Row = { id: number | null; text: string | null } | null
+    const server = deferredServer()
+    const paged = usePagedList<Row, object>({
+      fields: () => ({}),
+      count: server.count,
+      list: server.list,
+      usable: (row) => row!.text !== '',
+    })
+    const reload = paged.reload()
+    server.calls[0]!.resolve({ code: 0, data: 2 })
+    await tick()
+    server.calls[1]!.resolve({ code: 0, data: [null, { id: null, text: null }, { id: 3, text: '' }] })
+    await reload
+    expect(paged.items.value).toEqual([])
+    expect(showsEmpty(paged)).toBe(true)
+    const more = paged.loadMore()
+    server.calls[2]!.resolve({ code: 0, data: [{ id: null, text: 'kept' }, {}] })
+    await more
+    expect(paged.items.value).toEqual([{ id: null, text: 'kept' }])
+    expect(showsEmpty(paged)).toBe(false)
   })
 })

@@ -3,6 +3,7 @@ import { listOf } from '~/api/answer'
 import { isOk } from '~/api/http'
 import type { ApiResponse } from '~/api/types'
 import { log } from '~/platform/log'
+import { isBlankRow } from './listEmpty'
 import { useLatest, type LatestCheck } from './useLatest'
 
 // The paged list: a count request and a list request with the same fields, size 20 and
@@ -22,6 +23,8 @@ export interface PagedListOptions<T, F extends object> {
   size?: number
   /** Rows already shown (same key) are not drawn twice. */
   key?: (item: T) => unknown
+  /** Whether a row can be drawn; others are left out, as blank rows always are. */
+  usable?: (item: T) => boolean
   onError?: (answer: ApiResponse<unknown>) => void
 }
 
@@ -66,7 +69,11 @@ export function usePagedList<T, F extends object>(options: PagedListOptions<T, F
   let seen = new Set<unknown>()
   let seenFor: T[] | null = null
 
-  function fresh(rows: T[], replace: boolean): T[] {
+  const usable = options.usable ?? (() => true)
+
+  function fresh(answered: T[], replace: boolean): T[] {
+    // A page of rows none of which can be drawn counts as an empty page: the list shows its empty state.
+    const rows = answered.filter((row) => !isBlankRow(row) && usable(row))
     if (!options.key) return rows
     if (replace) seen = new Set()
     else if (seenFor !== items.value) seen = new Set(items.value.map(options.key))

@@ -1,18 +1,24 @@
 import { computed, ref, type Directive } from 'vue'
+import type { UploaderFileListItem } from 'vant'
 import { parseUploadAnswer, uploadPictureText, type UploadResult } from '~/api/upload'
+import { isPictureFile, PICTURE_LIMIT_BYTES, PICTURE_LIMIT_TEXT } from '~/common/pictureSize'
 import { toast } from '~/platform/dialogs'
+import { compressPicture } from '~/platform/image'
 import { isHttpUrl } from '~/platform/runtime'
 
 // The picture list of the upload forms: a picked picture shows "上传中" at once; the
 // pictures of one pick upload one after the other, and each answer is used 1000 ms after
-// it arrived. A failed upload is marked "上传失败", said in a toast, and can be deleted.
-// A server address is shown only when it is a web address; the picked file's own preview stays otherwise.
+// it arrived. A picture over the size limit is shrunk first (as the chat shrinks its pictures);
+// one still over it, or not a photo at all, leaves the list with a toast before any upload.
+// A failed upload is marked on its tile and in a toast (with the server's reason when it
+// refused the file) and can be deleted. A server address is shown only when it is a web
+// address; the picked file's own preview stays otherwise.
 
 export interface PictureEntry {
   file?: File
   url?: string
   content?: string
-  status?: '' | 'uploading' | 'done' | 'failed'
+  status?: '' | 'uploading' | 'success' | 'failed'
   message?: string
   fileKey?: string
   fileFullUrl?: string
@@ -30,28 +36,71 @@ export interface PictureListOptions {
   needsAddress?: boolean
 }
 
+export { PICTURE_ACCEPT } from '~/common/pictureSize'
+
 export const TEXT_UPLOAD_FAILED = '上传失败'
+export const TEXT_NOT_A_PICTURE = '请选择PNG、JPEG、GIF或WebP格式的图片'
+
+/** The reason a refusal of the upload gives: its `message`, when the answer is a refusal that says one. */
+function refusalOf(text: string | null): string {
+  if (text === null) return ''
+  try {
+    const parsed = JSON.parse(text) as { code?: unknown; message?: unknown } | null
+    if (!parsed || typeof parsed !== 'object' || parsed.code === 0 || parsed.code === undefined) return ''
+    return typeof parsed.message === 'string' ? parsed.message.trim() : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The file to upload, or the reason it is refused before any upload. */
+async function fitPicture(file: File): Promise<{ file: Blob } | { refused: string }> {
+  if (!isPictureFile(file)) return { refused: TEXT_NOT_A_PICTURE }
+  if (file.size <= PICTURE_LIMIT_BYTES) return { file }
+  // An animation would lose all but its first frame.
+  if (file.type === 'image/gif') return { refused: PICTURE_LIMIT_TEXT }
+  const smaller = await compressPicture(file)
+  return smaller.size <= PICTURE_LIMIT_BYTES ? { file: smaller } : { refused: PICTURE_LIMIT_TEXT }
+}
 
 export function usePictureList(options: PictureListOptions = {}) {
   const list = ref<PictureEntry[]>([])
+  // The uploader control's own type knows no "success"; it draws any status but "uploading"
+  // and "failed" as a plain picture, which is what a finished entry is.
+  const files = computed<UploaderFileListItem[]>({
+    get: () => list.value as UploaderFileListItem[],
+    set: (entries) => {
+      list.value = entries as PictureEntry[]
+    },
+  })
   let queue: Promise<void> = Promise.resolve()
+
+  const isLive = (entry: PictureEntry) => (e: PictureEntry) => e === entry || (!!entry.file && e.file === entry.file)
 
   async function uploadOne(entry: PictureEntry): Promise<void> {
     if (!entry.file) return
-    const text = await uploadPictureText(entry.file)
+    const fit = await fitPicture(entry.file)
+    if ('refused' in fit) {
+      const at = list.value.findIndex(isLive(entry))
+      if (at >= 0) list.value.splice(at, 1)
+      void toast(fit.refused)
+      return
+    }
+    const text = await uploadPictureText(fit.file)
     if (text !== null) await wait(UPLOAD_WAIT_MS)
     const result = text === null ? null : parseUploadAnswer(text)
     // The entry may have been deleted while it uploaded.
-    const live = list.value.find((e) => e === entry || e.file === entry.file)
+    const live = list.value.find(isLive(entry))
     if (!live) return
     const address = result && isHttpUrl(result.fileFullUrl) ? result.fileFullUrl : undefined
     if (!result || (options.needsAddress && !address)) {
+      const reason = refusalOf(text) || TEXT_UPLOAD_FAILED
       live.status = 'failed'
-      live.message = TEXT_UPLOAD_FAILED
-      void toast(TEXT_UPLOAD_FAILED)
+      live.message = reason
+      void toast(reason)
       return
     }
-    live.status = 'done'
+    live.status = 'success'
     live.message = ''
     if (address) live.url = address
     live.fileKey = result.fileKey
@@ -60,8 +109,8 @@ export function usePictureList(options: PictureListOptions = {}) {
   }
 
   /** The uploader's after-read: the entries are already in the list. */
-  function afterRead(items: PictureEntry | PictureEntry[]): Promise<void> {
-    const picked = Array.isArray(items) ? items : [items]
+  function afterRead(items: UploaderFileListItem | UploaderFileListItem[]): Promise<void> {
+    const picked = (Array.isArray(items) ? items : [items]) as PictureEntry[]
     for (const item of picked) {
       item.status = 'uploading'
       item.message = '上传中'
@@ -69,7 +118,7 @@ export function usePictureList(options: PictureListOptions = {}) {
     // One pick after another, one picture after another.
     queue = queue.then(async () => {
       for (const item of picked) {
-        const live = list.value.find((e) => e === item || (item.file && e.file === item.file))
+        const live = list.value.find(isLive(item))
         if (live) await uploadOne(live)
       }
     })
@@ -77,10 +126,10 @@ export function usePictureList(options: PictureListOptions = {}) {
   }
 
   /** Adds files picked outside the uploader control. */
-  function addFiles(files: File[]): Promise<void> {
-    const entries: PictureEntry[] = files.map((file) => ({ file, status: 'uploading', message: '上传中' }))
+  function addFiles(picked: File[]): Promise<void> {
+    const entries: PictureEntry[] = picked.map((file) => ({ file, status: 'uploading', message: '上传中' }))
     list.value.push(...entries)
-    return afterRead(list.value.slice(list.value.length - entries.length))
+    return afterRead(files.value.slice(files.value.length - entries.length))
   }
 
   function remove(index: number): void {
@@ -89,10 +138,10 @@ export function usePictureList(options: PictureListOptions = {}) {
 
   const uploading = computed(() => list.value.some((e) => e.status === 'uploading'))
   const fileKeys = computed(() =>
-    list.value.filter((e) => e.status === 'done' && e.fileKey).map((e) => e.fileKey as string),
+    list.value.filter((e) => e.status === 'success' && e.fileKey).map((e) => e.fileKey as string),
   )
 
-  return { list, afterRead, addFiles, remove, uploading, fileKeys, whenIdle: () => queue }
+  return { list, files, afterRead, addFiles, remove, uploading, fileKeys, whenIdle: () => queue }
 }
 
 export const ADD_TILE_LABEL = '添加图片'

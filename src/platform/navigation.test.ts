@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  closeAllButTop,
   memoryAddress,
   navigateBack,
   navigateTo,
@@ -86,6 +87,30 @@ describe('page stack', () => {
     // the earlier entry of the address is not known here: the entry screen opens
     expect(paths()).toEqual(['/pages/tab/index'])
     expect(navigateBack()).toBe(false)
+  })
+
+  it('closing all but the top keeps only the top screen alive, as a reload would; the others open anew', () => {
+    const events: string[] = []
+    const home = stack[0]!
+    track(home, events)
+    switchTab('/pages/tab/my')
+    navigateTo('/pages/shop/goods/detail', { id: 2 })
+    const detail = topPage()!
+    closeAllButTop()
+    expect(stack).toEqual([detail])
+    expect(pages).toEqual([detail])
+    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'index:unload'])
+    switchTab('/pages/tab/index')
+    expect(topPage()).not.toBe(home)
+    expect(topPage()!.loaded).toBe(false)
+  })
+
+  it('back from the top after closing all but it steps back in the address', () => {
+    navigateTo('/pages/shop/goods/detail', { id: 2 })
+    closeAllButTop()
+    expect(navigateBack()).toBe(true)
+    expect(paths()).toEqual(['/pages/tab/index'])
+    expect(address.entries).toEqual(['/pages/tab/index'])
   })
 
   it('redirect replaces only the top page and mirrors it in the address', () => {

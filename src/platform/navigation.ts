@@ -204,6 +204,19 @@ export function switchTab(url: string, params?: QueryRecord | null, options: Swi
   return true
 }
 
+/**
+ * Closes every screen but the top one, tabs kept alive included, as a reload of the document
+ * would: each opens anew when next shown, and the back button steps back in the address.
+ */
+export function closeAllButTop(): void {
+  const top = topPage()
+  if (!top) return
+  const depthBefore = depth()
+  for (const page of [...pages]) if (page !== top) unload(page)
+  stack.splice(0, stack.length, top)
+  baseDepth = depthBefore - 1
+}
+
 /** Pop delta screens; the first screen is never popped. */
 export function navigateBack(delta = 1): boolean {
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)

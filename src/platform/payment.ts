@@ -1,7 +1,3 @@
-import { showConfirmDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
-import { appConfig } from '~/config/settings'
-
 // The phone's payment service. The web build has no phone wallet: the implementation is
 // chosen at start-up, and screens only see requestPayment.
 
@@ -35,37 +31,20 @@ export function requestPayment(request: PaymentRequest): Promise<void> {
   return service.requestPayment(request)
 }
 
-/** The fake server's sandbox: a small sheet, and on "pay" the server settles the order as a provider would. */
-export const sandboxPayment: PaymentService = {
-  async requestPayment({ provider, orderInfo }) {
-    const label = provider === 'alipay' ? '支付宝' : '微信支付'
-    try {
-      await showConfirmDialog({
-        title: `沙箱${label}`,
-        message: '测试环境的模拟支付，不会真实扣款',
-        confirmButtonText: '支付',
-        cancelButtonText: '取消',
-        className: 'sandbox-pay',
-      })
-    } catch {
-      throw { errMsg: 'requestPayment:fail cancel' } satisfies PaymentError
-    }
-    let ok: boolean
-    try {
-      const res = await fetch(appConfig.baseUrl + '/sandbox/pay', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider, orderInfo }),
-      })
-      ok = res.ok && ((await res.json()) as { code?: number }).code === 0
-    } catch {
-      ok = false
-    }
-    if (!ok) throw { errMsg: 'requestPayment:fail sandbox refused' } satisfies PaymentError
-  },
-}
-
-/** The service a build starts with: the sandbox sheet only when the build asked for it. */
-export function startupPaymentService(flag: string | undefined): PaymentService {
-  return flag === 'sandbox' ? sandboxPayment : unavailable
+/**
+ * A service loaded when the first payment asks for it, so that builds without it carry none of
+ * its code. A load that fails fails the payment as a phone without the service would.
+ */
+export function paymentOnDemand(load: () => Promise<PaymentService>): PaymentService {
+  return {
+    async requestPayment(request) {
+      let loaded: PaymentService
+      try {
+        loaded = await load()
+      } catch {
+        throw { errMsg: 'requestPayment:fail no payment service' } satisfies PaymentError
+      }
+      return loaded.requestPayment(request)
+    },
+  }
 }

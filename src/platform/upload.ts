@@ -1,7 +1,8 @@
+import { PICTURE_ACCEPT } from '~/common/pictureSize'
 import { appInfo } from '~/config/settings'
 
-// Multipart upload of one file and picture picking: both bypass the HTTP client,
-// so no interceptor adds a token or any other header.
+// Multipart upload of one file and picture picking: both bypass the HTTP client, so the
+// upload sends only the headers its caller hands it.
 
 export interface UploadAnswer {
   statusCode: number
@@ -14,6 +15,8 @@ export interface UploadOptions {
   file: Blob
   fileName?: string
   name?: string
+  /** Request headers (the session's `token`). */
+  headers?: Record<string, string>
 }
 
 export const uploader = {
@@ -34,6 +37,7 @@ function xhrUpload(options: UploadOptions): Promise<UploadAnswer> {
     form.append(name, options.file, fileName)
     const xhr = new XMLHttpRequest()
     xhr.open('POST', options.url)
+    for (const [header, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(header, value)
     xhr.timeout = appInfo.timeout
     xhr.onload = () => {
       if (xhr.status >= 200 && xhr.status < 300)
@@ -57,7 +61,7 @@ export const imagePicker = {
     return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
-      input.accept = 'image/*'
+      input.accept = PICTURE_ACCEPT
       input.multiple = (options.count ?? 1) > 1
       if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
       input.style.display = 'none'

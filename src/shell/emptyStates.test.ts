@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_PASSWORD, SEED_USERS } from '../../fake-server/seed'
 import { fakeServer, settle, storedLogin, type MountedApp } from '../../test/app'
-import { openApp, recordRequests, type RequestLog } from '../../test/requests'
+import { openApp, recordRequests, type Pass, type RequestLog } from '../../test/requests'
 
-// Every list screen: a load that fails, or answers no list, shows the list's empty state and
-// never a blank area; a load that brings rows shows none.
+// Every list screen: a load that fails, answers no list, or answers only records it cannot
+// show, shows the list's empty state and never a blank area; a load that brings rows shows none.
 
 interface ListScreen {
   name: string
@@ -51,6 +51,13 @@ const SCREENS: ListScreen[] = [
     who: 'buyer',
     list: '/app/order/getSellOrderList',
     empty: '.notices__orders .notices__empty',
+  },
+  {
+    name: 'notices page chats',
+    address: '/pages/message/list',
+    who: 'buyer',
+    list: '/app/message/getMessageList',
+    empty: '.notices__conversations .notices__empty',
   },
   {
     name: 'promotion goods',
@@ -118,9 +125,19 @@ const SCREENS: ListScreen[] = [
   },
 ]
 
-const FAILURES: Array<[string, unknown]> = [
-  ['a failed request', new Error('offline')],
-  ['an answer without a list', { code: 0, data: { total: 3 } }],
+/** The server's own rows with every field null: records the screen cannot show. */
+async function unusableRows(pass: Pass): Promise<unknown> {
+  const answer = (await pass()) as { data?: unknown }
+  const rows = Array.isArray(answer.data) ? answer.data : []
+  expect(rows.length).toBeGreaterThan(0)
+  const nulled = rows.map((row: Record<string, unknown>) => Object.fromEntries(Object.keys(row).map((k) => [k, null])))
+  return { ...answer, data: [...nulled, null] }
+}
+
+const FAILURES: Array<[string, (pass: Pass) => unknown]> = [
+  ['a failed request', () => new Error('offline')],
+  ['an answer without a list', () => ({ code: 0, data: { total: 3 } })],
+  ['an answer whose records are all unusable', unusableRows],
 ]
 
 const CASES = SCREENS.flatMap((screen) => FAILURES.map(([failure, answer]) => ({ ...screen, failure, answer })))
@@ -158,7 +175,7 @@ describe('list screens without rows', () => {
   it.each(CASES)('$name: $failure shows the empty state', async (c) => {
     if (c.who) await storedLogin(SEED_USERS[c.who].phone, SEED_PASSWORD)
     requests = recordRequests()
-    requests.answer((r) => (r.url === c.list ? c.answer : undefined))
+    requests.answer((r, pass) => (r.url === c.list ? c.answer(pass) : undefined))
     const app = await openApp(c.address)
     await settle()
     expect(requests.to(c.list).length).toBeGreaterThan(0)

@@ -5,11 +5,12 @@ import { http } from '~/api/http'
 import type { User } from '~/api/types'
 import { PROFILE_COMPLETION_ROUTE } from '~/config/routePaths'
 import { setLogSink } from '~/platform/log'
-import { memoryAddress, navigateTo, stack, startNavigation, topPage } from '~/platform/navigation'
+import { memoryAddress, navigateTo, pages, stack, startNavigation, topPage } from '~/platform/navigation'
 import { runtime } from '~/platform/runtime'
 import type { LoginTarget, SessionStore } from '~/store'
 import { fakeServer, freshStore, resetToasts, settle, toastTexts } from '../../../test/app'
 import NLogin from './NLogin.vue'
+import { OUTCOME_SHOWN } from './loginOutcome'
 import { recordRequests, type SentRequest } from '../../../test/requests'
 
 const BUYER = { phone: '13800000010', pwd: 'a123456', userId: 10 } // has a real-name record
@@ -235,6 +236,30 @@ describe('login popup', () => {
       await settle()
       expect(stack.map((p) => p.url)).toEqual(['/pages/shop/goods/detail?id=4', '/pages/shop/order/order?id=99'])
       expect(events).toEqual(['restart at /pages/shop/order/order?id=99'])
+    })
+
+    it('restarts nothing under a handler whose resumed action shows its outcome: only the other screens start afresh', async () => {
+      const callback = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 10))
+        return OUTCOME_SHOWN
+      }
+      const { wrapper, store } = await mountLogin({ url: '/pages/my/setting', type: 'to' }, callback, '/pages/tab/my')
+      navigateTo('/pages/tab/publish')
+      const host = topPage()
+      await fill(wrapper, { phone: BUYER.phone, pwd: BUYER.pwd, tick: true })
+      await tapLogin(wrapper)
+      await settle()
+      expect(runtime.reloadDocument).not.toHaveBeenCalled()
+      expect(stack).toEqual([host])
+      expect(pages).toEqual([host])
+      // the popup stays on the screen: when the session ends again, the next login goes through
+      fakeServer().state.tokens.clear()
+      store.setShowLogin(true)
+      await settle(2)
+      await fill(wrapper, { pwd: BUYER.pwd })
+      await tapLogin(wrapper)
+      await settle()
+      expect(fakeServer().state.tokens.get(store.getToken)).toBe(BUYER.userId)
     })
 
     it('still opens the target and restarts when the handler fails', async () => {

@@ -48,7 +48,7 @@ describe('profile-edit popup', () => {
 
   async function pick(name = 'head.png'): Promise<void> {
     const input = wrapper!.find<HTMLInputElement>('.van-uploader__input')
-    const file = new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], name, { type: 'image/png' })
+    const file = new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3])], name, { type: 'image/png' })
     Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
     await input.trigger('change')
     await settle(3)
@@ -151,8 +151,12 @@ describe('profile-edit popup', () => {
   })
 
   it.each([
-    ['a failed upload', () => Promise.reject(new Error('offline'))],
-    ['an answer without data', () => Promise.resolve({ statusCode: 200, data: '{"code":1,"message":"x"}' })],
+    ['a failed upload', () => Promise.reject(new Error('offline')), '上传失败'],
+    [
+      'a refusal, which says why',
+      () => Promise.resolve({ statusCode: 200, data: '{"code":1,"message":"文件不能超过10MB"}' }),
+      '文件不能超过10MB',
+    ],
     [
       'an address that is no web address',
       () =>
@@ -160,15 +164,16 @@ describe('profile-edit popup', () => {
           statusCode: 200,
           data: JSON.stringify({ data: { fileKey: 'k', fileFullUrl: 'javascript:alert(1)' } }),
         }),
+      '上传失败',
     ],
-  ])('after %s the picture is marked failed and the head picture is not changed', async (_label, impl) => {
+  ])('after %s the picture is marked failed and the head picture is not changed', async (_label, impl, reason) => {
     vi.spyOn(uploader, 'upload').mockImplementation(impl)
     await removePicture()
     await pick()
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT_MS + 100))
     await settle()
-    expect(entries()).toEqual(['上传失败'])
-    expect(toastTexts()).toContain('上传失败')
+    expect(entries()).toEqual([reason])
+    expect(toastTexts()).toContain(reason)
     await save()
     expect(changes()).toEqual([{ id: BUYER.userId, nickName: '买家小王', userHeadimg: '' }])
   })

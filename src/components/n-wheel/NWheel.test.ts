@@ -1,9 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, settle, toastTexts, until, type MountedApp } from '../../../test/app'
+import { mount } from '@vue/test-utils'
+import { fakeServer, freshStore, settle, toastTexts, until, type MountedApp } from '../../../test/app'
 import { dialog, login, openScreen, storeSession } from '../../../test/orders'
 import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { SLOW_DOWN_MS, SPIN_MS } from './entries'
 import { positionAt } from './wheelMath'
+import NWheel from './NWheel.vue'
+import { memoryAddress, startNavigation } from '~/platform/navigation'
 
 beforeAll(async () => {
   await import('~/pages/activity/lottery.vue')
@@ -214,6 +217,72 @@ describe('a spin', () => {
     expect(vi.getTimerCount()).toBe(pending - 1)
     await vi.advanceTimersByTimeAsync(SPIN_MS + SLOW_DOWN_MS)
     expect(log.to('/app/userPrize/saveOrUpdate')).toEqual([])
+  })
+})
+
+describe('the prizes during a spin', () => {
+  function chip(app: MountedApp, name: string): HTMLButtonElement {
+    return Array.from(app.top().querySelectorAll<HTMLButtonElement>('.lottery__game')).find(
+      (b) => b.textContent?.trim() === name,
+    )!
+  }
+  const prizeIds = (app: MountedApp) => segments(app).map((s) => Number(s.dataset.prizeId))
+
+  it('a game chip does nothing from the tap until the save answers; afterwards it loads its prizes', async () => {
+    const app = await openWheel()
+    const log = recordRequests()
+    log.hold((r) => r.url === '/app/userPrize/saveOrUpdate')
+    fakeSpinTimers()
+    startButton(app).click()
+    await settle(2)
+    for (const name of ['王者荣耀', '崩坏：星穹铁道']) {
+      expect([name, chip(app, name).disabled]).toEqual([name, true])
+    }
+    chip(app, '王者荣耀').click()
+    await vi.advanceTimersByTimeAsync(SPIN_MS)
+    await vi.advanceTimersByTimeAsync(SLOW_DOWN_MS)
+    await settle(2)
+    // at rest, the save still out: the wheel still shows the game it spun
+    chip(app, '王者荣耀').click()
+    await settle(2)
+    expect(log.to('/app/activityPrize/selectList')).toEqual([])
+    expect(prizeIds(app)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(app.top().querySelector('.lottery__game--active')?.textContent?.trim()).toBe('原神')
+    log.held[0]!.release()
+    await idle()
+    expect(chip(app, '王者荣耀').disabled).toBe(false)
+    chip(app, '王者荣耀').click()
+    await idle()
+    expect(prizeIds(app)).toEqual([11, 12, 13, 14, 15, 16, 17, 18])
+  })
+
+  it('a prize list that answers mid-spin is drawn only once the spin is over, and the rest is on the saved prize', async () => {
+    const { pinia } = freshStore()
+    startNavigation(memoryAddress('/pages/activity/lucky-wheel'))
+    const wrapper = mount(NWheel, { global: { plugins: [pinia] }, attachTo: document.body })
+    await wrapper.setProps({ gameIdParm: 1 })
+    await until(() => wrapper.findAll('.n-wheel-disc__segment').length === 6, 'the first game')
+    const log = recordRequests()
+    fakeSpinTimers()
+    await wrapper.find('.n-wheel-disc__start').trigger('click')
+    await settle(2)
+    // a host that does not lock its game changes it mid-spin
+    await wrapper.setProps({ gameIdParm: 2 })
+    await settle(2)
+    expect(log.to('/app/activityPrize/selectList')).toHaveLength(1)
+    const drawnIds = () => wrapper.findAll('.n-wheel-disc__segment').map((s) => Number(s.attributes('data-prize-id')))
+    expect(drawnIds()).toEqual([1, 2, 3, 4, 5, 6])
+    log.hold((r) => r.url === '/app/userPrize/saveOrUpdate')
+    await vi.advanceTimersByTimeAsync(SPIN_MS)
+    await vi.advanceTimersByTimeAsync(SLOW_DOWN_MS)
+    await settle(2)
+    const angle = Number(wrapper.find('.n-wheel-disc__face').attributes('data-angle'))
+    const saved = log.held[0]!.request.fields.prizeId
+    expect(drawnIds()[positionAt(angle, 6)]).toBe(saved)
+    log.held[0]!.release()
+    await until(() => drawnIds().length === 8, 'the held prize list')
+    expect(drawnIds()).toEqual([11, 12, 13, 14, 15, 16, 17, 18])
+    wrapper.unmount()
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickIndex, positionAt, restAngle, segmentColour, weightOf } from './wheelMath'
+import { labelBox, linesNeeded, pickIndex, positionAt, restAngle, segmentColour, weightOf } from './wheelMath'
 
 /** A seeded generator, so the share test draws the same numbers every run. */
 function seeded(seed: number): () => number {
@@ -86,5 +86,34 @@ describe('rest angle', () => {
         }
       }
     }
+  })
+})
+
+describe('label box', () => {
+  it.each([
+    ['wide characters fill a line one by one', '3元优惠券', 42, 14, 2],
+    ['a name that fits stays on one line', '5元优惠券', 70, 14, 1],
+    ['a figure moves to the next line whole', '点券x60', 40, 14, 2],
+    ['a run wider than the box breaks inside', 'abcdefghijkl', 30, 12, 3],
+    ['blanks take no room', '史诗 皮肤', 56, 14, 1],
+  ])('%s', (_case, label, width, fontSize, lines) => {
+    expect(linesNeeded(label, width, fontSize)).toBe(lines)
+  })
+
+  it('keeps 14 px where the name fits its segment, and never draws a box wider than its segment allows', () => {
+    const disc = 300 // 80% of a 375 px phone
+    for (const count of [4, 6, 8, 10]) {
+      const radius = disc / 2 - 13
+      const half = Math.PI / Math.max(count, 4)
+      for (const label of ['5元优惠券', '铭文碎片x100', '原神周边抱枕', '一个很长很长很长的奖品名称']) {
+        const box = labelBox(label, count, disc)
+        const lines = Math.min(2, linesNeeded(label, box.width, box.fontSize))
+        const inner = radius - 52 - lines * box.fontSize * 1.2
+        expect([count, label, Math.atan2(box.width / 2, inner) <= half]).toEqual([count, label, true])
+      }
+    }
+    expect(labelBox('5元优惠券', 6, 300).fontSize).toBe(14)
+    expect(labelBox('3元优惠券', 8, 300).fontSize).toBe(14)
+    expect(labelBox('铭文碎片x100', 8, 300).fontSize).toBe(12)
   })
 })

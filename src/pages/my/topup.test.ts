@@ -40,7 +40,7 @@ async function typeAmount(a: MountedApp, value: string): Promise<void> {
   await settle(1)
 }
 
-const topUpFields = (amount: number | string) => ({
+const topUpFields = (amount: number) => ({
   goodsTotal: amount,
   goodsMoney: amount,
   payDesc: '',
@@ -69,10 +69,24 @@ describe('top-up', () => {
   })
 
   it.each([
+    ['three decimals', '12.345', ''],
+    ['a trailing point', '12.', ''],
+    ['0', '0', ''],
+    ['more than the server takes', '100000000', ''],
+    ['leading zeros', '0050', '50.00'],
+  ])('"实付:" shows a figure only for an amount "确认" would send: %s', async (_case, typed, paid) => {
+    await startAsBuyer(fakeServer())
+    const { app } = await open(ENCHARGE, '.my-encharge')
+    await typeAmount(app, typed)
+    expect(el(app, '.my-encharge__paid').textContent).toBe(paid)
+  })
+
+  it.each([
     ['a preset', 200, 200],
-    ['a typed whole amount', '300', '300'],
-    ['a typed amount with two decimals', '88.88', '88.88'],
-    ['a typed amount with one decimal', '0.5', '0.5'],
+    ['a typed whole amount', '300', 300],
+    ['a typed amount with leading zeros', '0050', 50],
+    ['a typed amount with two decimals', '88.88', 88.88],
+    ['a typed amount with one decimal', '0.5', 0.5],
     ['an empty amount', '', null],
     ['0', '0', null],
     ['0.00', '0.00', null],

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fakeServer, settle, stackRoutes, until, type MountedApp } from '../../../test/app'
-import { dialog, openScreen, startAsBuyer } from '../../../test/orders'
+import { fakeServer, settle, stackRoutes, toastTexts, until, type MountedApp } from '../../../test/app'
+import { dialog, login, openScreen, startAsBuyer, storeSession } from '../../../test/orders'
 import { idle, recordRequests, type RequestLog } from '../../../test/requests'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { navigateTo, topPage } from '~/platform/navigation'
@@ -110,6 +110,36 @@ describe('My tab for a guest', () => {
   })
 })
 
+describe('My tab after a login in its popup', () => {
+  it('a user without a real-name record sees the card with "ID:" and the number at once, and the balance', async () => {
+    const server = fakeServer()
+    server.reset()
+    const newcomer = server.state.userById(11)!
+    newcomer.total = 12.5
+    const { app } = await openMy()
+    await tapCell(app, 6)
+    await until(() => app.top().querySelector('.n-login__phone input'), 'the login popup')
+    const popup = app.top().querySelector<HTMLElement>('.n-login')!
+    const set = (selector: string, value: string) => {
+      const el = popup.querySelector<HTMLInputElement>(selector)!
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+    }
+    set('.n-login__phone input', newcomer.userName)
+    popup.querySelector<HTMLElement>('.n-login__switch')!.click()
+    await settle(1)
+    set('.n-login__pwd input', 'a123456')
+    popup.querySelector<HTMLElement>('.n-login__check')!.click()
+    await settle(1)
+    popup.querySelector<HTMLElement>('.n-login__submit')!.click()
+    await idle()
+    expect(app.store.isLogin).toBe(true)
+    expect(stackRoutes()).toEqual([MY])
+    expect(app.top().querySelector('.my-tab__no')!.textContent).toBe('ID:' + newcomer.userNo)
+    expect(app.top().querySelector('.my-tab__gold')!.textContent).toBe('12.5')
+  })
+})
+
 describe('My tab from the keyboard', () => {
   it('a cell is a tab stop that Enter and Space work like a tap', async () => {
     fakeServer().reset()
@@ -213,6 +243,18 @@ describe('My tab for a logged-in user', () => {
       ['toUserId', '1'],
       ['toUserName', '13800000001'],
     ])
+  })
+
+  it.each([
+    ['the administrator', 1, 13],
+    ['the support account', 34, 3],
+  ])('%s opens no chat with itself: it is told so and nothing is pushed', async (_who, userId, cellId) => {
+    fakeServer().reset()
+    storeSession(await login(fakeServer(), userId))
+    const { app } = await openMy()
+    await tapCell(app, cellId)
+    expect(toastTexts()).toContain('不能和自己聊天')
+    expect(stackRoutes()).toEqual([MY])
   })
 
   it('"帮助与反馈" without an administrator asks for it again and opens the chat only once an id is known', async () => {

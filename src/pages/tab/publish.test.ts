@@ -5,6 +5,8 @@ import { idle, recordRequests, type SentRequest } from '../../../test/requests'
 import { triggerPullDown } from '~/platform/lifecycle'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import { site } from '../../../test/site'
+import { navigateTo, pages, switchTab } from '~/platform/navigation'
+import { runtime } from '~/platform/runtime'
 
 vi.mock('~/config/settings', async (importOriginal) =>
   (await import('../../../test/site')).settingsWithSite(importOriginal),
@@ -24,6 +26,7 @@ beforeAll(async () => {
     import('../message/chat.vue'),
     import('../message/message-list.vue'),
     import('../components/kq-perfectinfo/n-perfectinfo.vue'),
+    import('./my.vue'),
   ])
 })
 
@@ -220,6 +223,33 @@ describe('publish form', () => {
     app.unmount()
   })
 
+  it('"提交" while a picture uploads says so and sends nothing; once it is in, the publish goes', async () => {
+    const app = await openPublish(SELLER.id)
+    await fillForm(app)
+    await agree(app)
+    const requests = recordRequests()
+    let release: (() => void) | null = null
+    const upload = vi.mocked(uploader.upload).getMockImplementation()!
+    vi.mocked(uploader.upload).mockImplementation((o) => new Promise((resolve) => (release = () => resolve(upload(o)))))
+    app.top().querySelector<HTMLElement>('.publish__timg .van-uploader__preview-delete')!.click()
+    pick(app, 'timg', 't2.png')
+    await until(() => release, 'the upload to start')
+    submit(app)
+    await settle(1)
+    expect(toastTexts()).toContain('图片上传中,请稍后提交')
+    expect(toastTexts()).not.toContain('请上传标题图片!')
+    expect(batches(requests)).toHaveLength(0)
+    release!()
+    await until(() => !app.top().textContent!.includes('上传中'), 'the upload', 8000)
+    submit(app)
+    await until(() => batches(requests).length === 1, 'the publish')
+    expect(batches(requests)[0]![0]).toMatchObject({ goodsTimg: 'pub/t2.png' })
+    await until(() => dialog(), 'the success modal')
+    dialog()!.cancel()
+    await idle()
+    app.unmount()
+  })
+
   it('publishes once on a double tap, one record per category in list order, and "审核进度" opens the support chat', async () => {
     const app = await openPublish(SELLER.id)
     await fillForm(app)
@@ -252,7 +282,7 @@ describe('publish form', () => {
       goodsTimg: 'pub/t.png',
       goodsPics: 'pub/p.png',
       safeCert: 'pub/s.png',
-      goodsTimgArray: [{ url: fakeServer().state.fileUrl('pub/t.png'), status: 'done', message: '' }],
+      goodsTimgArray: [{ url: fakeServer().state.fileUrl('pub/t.png'), status: 'success', message: '' }],
     })
     expect(batch![0]).not.toHaveProperty('stockNum')
     const stored = fakeServer().state.goods.filter((g) => g.goodsTitle === '满英雄满皮肤')
@@ -284,9 +314,47 @@ describe('publish form', () => {
     const [batch] = batches(requests)
     expect(batch).toHaveLength(1)
     expect(batch![0]).toMatchObject({ goodsCategory: '1', stockNum: 4, stockInfos: 'line 1\nline 2\nline 3\n' })
+    // the modal waits for its answer: nothing restarts under it
+    expect(runtime.reloadDocument).not.toHaveBeenCalled()
     dialog()!.confirm()
     await idle()
     expect(app.route()).toBe('/pages/message/message-list')
+    expect(runtime.reloadDocument).not.toHaveBeenCalled()
+    app.unmount()
+  })
+
+  it("a publish refused after the login keeps its toast and the whole form, and the tab left as a guest's shows the user", async () => {
+    const app = await openScreen('/pages/tab/my', '.my-tab')
+    navigateTo(PUBLISH)
+    await until(() => app.top().querySelectorAll('.publish__categories .van-checkbox').length === 5, 'the categories')
+    await fillForm(app)
+    await type(app, 'price', '0')
+    await agree(app)
+    submit(app)
+    await settle(1)
+    await loginInPopup(app, BUYER.phone)
+    await idle()
+    expect(toastTexts()).toContain('价格不正确')
+    expect(runtime.reloadDocument).not.toHaveBeenCalled()
+    expect(app.route()).toBe(PUBLISH)
+    for (const [field, value] of [
+      ['game', '和平精英'],
+      ['channel', '官服'],
+      ['title', '满英雄满皮肤'],
+      ['price', '0'],
+      ['phone', 'qq 10001'],
+    ]) {
+      expect([field, shownValue(app, field)]).toEqual([field, value])
+    }
+    expect(ticked(app, 'categories')).toEqual(['道具', '代充'])
+    expect(ticked(app, 'vectors')).toEqual(['人工发货'])
+    expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(3)
+    expect(app.top().querySelector('.publish__agree-box')?.getAttribute('aria-checked')).toBe('true')
+    // the guest's My tab is closed and opens anew with the session
+    expect(pages.map((p) => p.path)).toEqual([PUBLISH])
+    switchTab('/pages/tab/my')
+    await until(() => app.top().querySelector('.my-tab__no'), 'the user card')
+    expect(app.top().querySelector('.my-tab__no')!.textContent).toBe('ID:VK100010')
     app.unmount()
   })
 

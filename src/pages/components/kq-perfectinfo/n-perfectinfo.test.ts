@@ -202,7 +202,8 @@ describe('profile completion', () => {
     await type(VALID)
     await submit()
     expect(toastTexts()).toContain('请先登录')
-    expect(store.getUser.idcardNo).toBeNull()
+    // the server ended the session: nothing of its user record stays, the refused one included
+    expect(store.getUser).toEqual({})
     await new Promise((resolve) => setTimeout(resolve, TOAST_MS + 200))
     expect(app!.route()).toBe(PROFILE_COMPLETION_ROUTE)
     expect(runtime.reloadDocument).not.toHaveBeenCalled()

@@ -131,6 +131,33 @@ describe('goods and order picker: loading', () => {
     expect([listShown('orders'), listShown('goods')]).toEqual([false, false])
   })
 
+  it('answers whose rows are all blank give the two empty texts, as empty answers do', async () => {
+    fakeServer().reset()
+    const blanks = recordRequests()
+    blanks.answer((r, pass) =>
+      ['/app/goods/getAppGoodsList', '/app/order/getOrderList'].includes(r.url)
+        ? pass().then((a) => {
+            const rows = (a as { data: Array<Record<string, unknown>> }).data
+            expect(rows.length).toBeGreaterThan(0)
+            return {
+              ...(a as object),
+              data: rows.map((row) => Object.fromEntries(Object.keys(row).map((k) => [k, null]))),
+            }
+          })
+        : undefined,
+    )
+    const { wrapper } = await openPicker({ as: 'buyer', partner: 12, releaseTitle: '发送商品' })
+    await settle()
+    expect(blanks.to('/app/goods/getAppGoodsList').length).toBeGreaterThan(0)
+    expect(rows('goods')).toHaveLength(0)
+    expect(document.querySelector('[data-list="goods"]')!.textContent).toContain('没有查询到商品')
+    await wrapper.setProps({ releaseTitle: '发送订单' })
+    await settle()
+    expect(rows('orders')).toHaveLength(0)
+    expect(document.querySelector('[data-list="orders"]')!.textContent).toContain('没有查询到订单')
+    blanks.stop()
+  })
+
   it('a tap outside closes it with false', async () => {
     fakeServer().reset()
     const { wrapper } = await openPicker({ as: 'buyer', partner: 12 })
@@ -172,7 +199,7 @@ describe('goods and order picker: rows', () => {
     for (const row of goodsRows) expect(buttonsOf(row)).toEqual(['去购买', '发送商品'])
     tap(goodsRows[0]!, '发送商品')
     const shop = wrapper.emitted('sendShopInfo') as Array<[Goods]>
-    expect(shop[0]![0]).toMatchObject({ id: Number(goodsRows[0]!.dataset.goodsId), createUser: 12 })
+    expect(shop[0]![0]).toMatchObject({ id: Number(goodsRows[0]!.dataset.goodsId), sellerId: 12 })
   })
 
   it('draws server texts as text and only web pictures', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, stackRoutes, toastTexts, until, type MountedApp } from '../../../../../test/app'
+import { pictureCompressor } from '~/platform/image'
 import { uploader, type UploadAnswer } from '~/platform/upload'
 import {
   createGoodsOrder,
@@ -138,6 +139,25 @@ describe('refund application', () => {
     expect(requests.to('/app/order/refundApp')[0]!.fields).toMatchObject({ refundReason: '', refundPic: '' })
     expect(toastTexts()).toContain('请填写退款原因')
     expect(app.route()).toBe(REFUND)
+    app.unmount()
+  })
+
+  it('holds to "大小不超过2M": the picker takes photos only, and a picture still over 2 MB once shrunk is refused before upload', async () => {
+    const { order } = await paidOrder(2)
+    const app = await openRefund(`id=${order.id}`)
+    const input = app.top().querySelector<HTMLInputElement>('.van-uploader input[type="file"]')!
+    expect(input.accept.split(',').sort()).toEqual(['image/gif', 'image/jpeg', 'image/png', 'image/webp'])
+    const upload = vi.spyOn(uploader, 'upload')
+    const shrink = vi
+      .spyOn(pictureCompressor, 'compress')
+      .mockResolvedValue(new File([new Uint8Array(2 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' }))
+    const big = new File([new Uint8Array(6 * 1024 * 1024)], 'big.png', { type: 'image/png' })
+    Object.defineProperty(input, 'files', { value: [big], configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await until(() => toastTexts().includes('图片大小不能超过2M'), 'the refusal')
+    expect(shrink).toHaveBeenCalledTimes(1)
+    expect(upload).not.toHaveBeenCalled()
+    expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(0)
     app.unmount()
   })
 })
