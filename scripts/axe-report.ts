@@ -4,7 +4,7 @@ import { startFakeServer } from '../fake-server/index'
 import { findChromium } from '../test/chromium'
 import { logInAt } from '../test/serverApi'
 import { describeViolations, firstLevelHeadings, openScreen, roleOf, runAxe } from '../e2e/axe'
-import { ALL_SCREENS, PASSWORD, USERS, addressOf } from '../e2e/screens.data'
+import { ALL_SCREENS, PASSWORD, USERS, addressOf, type UserKey } from '../e2e/screens.data'
 
 // Prints axe's violations of each route, as a guest and logged in as the route's user, against
 // the built app (build it first: VITE_PAYMENT=sandbox npx vite build).
@@ -31,10 +31,12 @@ const server = await startFakeServer({
 })
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 let total = 0
+const sessions = new Map<UserKey, Awaited<ReturnType<typeof logInAt>>>()
 try {
   for (const screen of screens) {
     for (const as of [undefined, roleOf(screen)]) {
-      const session = as ? await logInAt(server.url, USERS[as].phone, PASSWORD) : undefined
+      if (as && !sessions.has(as)) sessions.set(as, await logInAt(server.url, USERS[as].phone, PASSWORD))
+      const session = as ? sessions.get(as) : undefined
       const { context, page } = await openScreen(browser, server.url, addressOf(screen, server.state), session)
       try {
         const violations = (await runAxe(page)).filter((v) => all || v.impact === 'critical' || v.impact === 'serious')

@@ -33,10 +33,11 @@ describe('popups as dialogs', () => {
       'true',
       '登录',
     ])
-    // everything else is hidden: the rest of the home tab, the tab bar, the screen below
+    // everything else is hidden: the rest of the home tab, the screen below; the tab bar, drawn
+    // above the popup's shade, stays in use
     const hidden = (el: Element) => Boolean(el.closest('[aria-hidden="true"][inert]'))
     expect(hidden(opener)).toBe(true)
-    expect(hidden(document.querySelector('nav')!)).toBe(true)
+    expect(hidden(document.querySelector('nav')!)).toBe(false)
     expect(hidden(home)).toBe(false)
     // the copy under the top screen is not taken as open: it hides nothing and holds no focus
     const below = popupOf('/pages/tab/lib')!

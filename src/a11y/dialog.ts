@@ -22,8 +22,9 @@ import { LIVE_REGION_CLASS } from './announce'
 // For a dialog drawn by a function call (the system modal): const done = openDialog(el, name);
 // …; done() when it closes.
 
-// what stays readable behind a dialog: the live region, and what is never read anyway
-const SPARED = `.${LIVE_REGION_CLASS}, script, style, template`
+// what stays readable behind a dialog: the live region, what is drawn above every screen's
+// popups and stays in use (the tab bar, marked data-beside-dialogs), and what is never read anyway
+const SPARED = `.${LIVE_REGION_CLASS}, [data-beside-dialogs], script, style, template`
 
 /** Hides everything but keep (and its ancestors) from assistive technology; answers the undo. */
 export function hideAllBut(keep: HTMLElement): () => void {

@@ -5,6 +5,9 @@
 const OWN_HEADING = 'h1:not(.page__heading), [role="heading"][aria-level="1"]'
 const BAR_TITLE = '.van-nav-bar__title'
 
+/** What can become a screen's heading: a changed or added element inside none of these changes nothing. */
+export const HEADING_CANDIDATES = `${OWN_HEADING}, ${BAR_TITLE}`
+
 const hasText = (el: Element): boolean => (el.textContent ?? '').trim() !== ''
 // a popup's bar or title belongs to the popup, not to the screen behind it
 const onScreen = (el: Element): boolean => !el.closest('.van-popup, [aria-hidden="true"]')
