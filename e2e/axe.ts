@@ -36,7 +36,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Runs axe over the page as it stands and answers its violations. */
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object')
-  if (!loaded) await page.addScriptTag({ content: axeSource })
+  // the page's policy runs no inline script it was not built with: axe comes in from the driver instead
+  if (!loaded) await page.evaluate(axeSource)
   return page.evaluate(
     async ({ tags, leftOut }) => {
       const style = document.createElement('style')
