@@ -21,11 +21,16 @@ async function formValues(page: Page) {
     const root = document.querySelector(sel)!
     const value = (field: string) =>
       root.querySelector<HTMLInputElement>(`.publish__${field} input, .publish__${field} textarea`)?.value ?? null
+    // the game and channel pickers show the picked name, or their placeholder when none is picked
+    const picked = (field: string) => {
+      const pick = root.querySelector(`.publish__${field} .publish__pick`)
+      return pick && !pick.classList.contains('publish__pick--empty') ? pick.textContent!.trim() : null
+    }
     const ticked = (group: string) =>
       Array.from(root.querySelectorAll(`.publish__${group} [aria-checked="true"]`)).map((e) => e.textContent!.trim())
     return {
-      game: value('game'),
-      channel: value('channel'),
+      game: picked('game'),
+      channel: picked('channel'),
       title: value('title'),
       server: value('server'),
       ind: value('ind'),
@@ -82,6 +87,8 @@ describe('publishing after a login', () => {
     )
     const filled = await formValues(page)
     expect(filled).toMatchObject({
+      game: '和平精英',
+      channel: '官服',
       price: '0',
       categories: ['账号'],
       os: ['安卓'],

@@ -19,6 +19,10 @@ describe('popups as dialogs', () => {
     const opener = document.createElement('button')
     app.top().appendChild(opener)
     opener.focus()
+    // what the screens hide of their own (pictures beside their control, slides out of view) stays as it is
+    const hiddenCount = () =>
+      document.querySelectorAll('[inert], [aria-hidden="true"]:not(.van-toast):not(.van-icon)').length
+    const ownHidden = hiddenCount()
 
     app.store.setShowLogin(true)
     await until(() => popupOf('/pages/tab/index') && popupOf('/pages/tab/lib'), 'both copies drawn')
@@ -42,7 +46,7 @@ describe('popups as dialogs', () => {
 
     app.store.setShowLogin(false)
     await until(() => document.activeElement === opener, 'focus back on the opener')
-    expect(document.querySelectorAll('[inert], [aria-hidden="true"]:not(.van-toast):not(.van-icon)').length).toBe(0)
+    expect(hiddenCount()).toBe(ownHidden)
     app.unmount()
   })
 })

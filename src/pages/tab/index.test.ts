@@ -74,10 +74,14 @@ describe('home tab: load', () => {
     expect(types).toEqual(['账号', '道具', '代充', '礼包', '首充号'])
     expect(home.querySelectorAll('.home__game').length).toBeGreaterThan(0)
     const firstGames = Array.from(home.querySelectorAll('.home__game-name')).map((n) => n.textContent)
+    const selected = () =>
+      Array.from(home.querySelectorAll('[role="tablist"] [role="tab"]')).map((t) => t.getAttribute('aria-selected'))
+    expect(selected()).toEqual(['true', 'false', 'false', 'false', 'false'])
     click(home.querySelectorAll('.home__type')[4])
     await settle(2)
     const lastGames = Array.from(home.querySelectorAll('.home__game-name')).map((n) => n.textContent)
     expect(lastGames).not.toEqual(firstGames)
+    expect(selected()).toEqual(['false', 'false', 'false', 'false', 'true'])
     expect(home.querySelectorAll('.goods-card')).toHaveLength(20)
     // the update check is asked outside the client, so it is not in this record
     expect(requests.sent.some((s) => s.url.includes('hotUpdateApk'))).toBe(false)
@@ -270,7 +274,7 @@ describe('home tab: where the controls lead, with the benefit context', () => {
       navigateBack()
       await settle(2)
       // the first top banner links to a goods detail
-      click(app.top().querySelector('.home__swiper .van-swipe-item'))
+      click(app.top().querySelector('.home__swiper .home__banner'))
       await settle(2)
       expect(app.route()).toBe('/pages/shop/goods/detail')
       expect(app.query()).toEqual({ id: '4', ...context })
@@ -317,7 +321,9 @@ describe('home tab: where the controls lead, with the benefit context', () => {
     })
     reLaunch('/pages/tab/index')
     await settle()
-    click(app.top().querySelector('.home__swiper .van-swipe-item'))
+    // a banner that leads nowhere is a picture, not a control
+    expect(app.top().querySelector('.home__swiper button')).toBeNull()
+    click(app.top().querySelector('.home__swiper .home__banner'))
     await settle(2)
     expect(app.route()).toBe('/pages/tab/index')
     expect(runtime.openURL).not.toHaveBeenCalled()

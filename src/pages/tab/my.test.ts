@@ -98,7 +98,10 @@ describe('My tab for a guest', () => {
     localStorage.setItem('user', '{}')
     const { app, log } = await openMy()
     log.clear()
-    app.top().querySelector<HTMLElement>(selector)!.click()
+    const control = app.top().querySelector<HTMLElement>(selector)!
+    // a real button: the keyboard reaches and works it
+    expect(control.tagName).toBe('BUTTON')
+    control.click()
     await idle()
     expect(app.store.getShowLogin).toBe(true)
     expect(app.store.getLoginParams).toEqual(MY_TARGET)
@@ -134,6 +137,25 @@ describe('My tab after a login in its popup', () => {
     expect(stackRoutes()).toEqual([MY])
     expect(app.top().querySelector('.my-tab__no')!.textContent).toBe('ID:' + newcomer.userNo)
     expect(app.top().querySelector('.my-tab__gold')!.textContent).toBe('12.5')
+  })
+})
+
+describe('My tab from the keyboard', () => {
+  it('a cell is a tab stop that Enter and Space work like a tap', async () => {
+    fakeServer().reset()
+    const { app } = await openMy()
+    await showCentre(app, '买家中心')
+    const setting = cell(app, 6)
+    expect([setting.getAttribute('role'), setting.getAttribute('tabindex')]).toEqual(['button', '0'])
+    setting.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await idle()
+    expect(app.store.getLoginParams).toEqual({ url: '/pages/my/setting', type: 'to', params: {} })
+    app.store.setShowLogin(false)
+    app.store.setLoginParams({})
+    setting.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    setting.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }))
+    await idle()
+    expect(app.store.getLoginParams).toEqual({ url: '/pages/my/setting', type: 'to', params: {} })
   })
 })
 

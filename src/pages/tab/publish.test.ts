@@ -61,6 +61,13 @@ function input(app: MountedApp, field: string): HTMLInputElement | HTMLTextAreaE
   return el
 }
 
+// What a field shows as its value: the picked name of the game and channel pickers, the text of the others.
+function shownValue(app: MountedApp, field: string): string {
+  const pick = app.top().querySelector(`.publish__${field} .publish__pick`)
+  if (!pick) return input(app, field).value
+  return pick.classList.contains('publish__pick--empty') ? '' : (pick.textContent?.trim() ?? '')
+}
+
 async function type(app: MountedApp, field: string, value: string): Promise<void> {
   const el = input(app, field)
   el.value = value
@@ -356,7 +363,7 @@ describe('publish form', () => {
       ['price', '0'],
       ['phone', 'qq 10001'],
     ]) {
-      expect([field, input(app, field).value]).toEqual([field, value])
+      expect([field, shownValue(app, field)]).toEqual([field, value])
     }
     expect(ticked(app, 'categories')).toEqual(['道具', '代充'])
     expect(ticked(app, 'vectors')).toEqual(['人工发货'])
@@ -490,7 +497,7 @@ describe('publish form', () => {
     app.top().querySelector<HTMLElement>('.publish__clear')!.click()
     await settle(2)
     for (const field of ['game', 'channel', 'title', 'server', 'ind', 'value', 'price', 'phone']) {
-      expect([field, input(app, field).value]).toEqual([field, ''])
+      expect([field, shownValue(app, field)]).toEqual([field, ''])
     }
     expect(ticked(app, 'categories')).toEqual([])
     expect(ticked(app, 'vectors')).toEqual([])
@@ -526,7 +533,7 @@ describe('publish form', () => {
     triggerPullDown()
     await idle()
     expect(requests.urls()).toEqual(['/app/goods/getPublishConfig', '/app/goods/getPublishConfig'])
-    expect(input(app, 'game').value).toBe('和平精英')
+    expect(shownValue(app, 'game')).toBe('和平精英')
     expect(ticked(app, 'categories')).toEqual(['道具'])
     app.unmount()
   })
@@ -547,6 +554,47 @@ describe('publish form', () => {
     app.top().querySelector<HTMLElement>('.publish__search')!.click()
     await idle()
     expect(app.route()).toBe('/pages/tab/lib')
+    app.unmount()
+  })
+})
+
+describe('publish form from the keyboard', () => {
+  const press = (el: Element, key: string) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    el.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }))
+  }
+
+  it('Enter opens the game sheet, which takes the focus and gives it back; Space ticks a category and the agreement; each picture picker is named', async () => {
+    const app = await openPublish(SELLER.id)
+    const game = app.top().querySelector<HTMLElement>('.publish__game')!
+    expect([game.getAttribute('role'), game.getAttribute('tabindex')]).toEqual(['button', '0'])
+    game.focus()
+    press(game, 'Enter')
+    await settle(1)
+    const sheet = app.top().querySelector('.van-action-sheet')!
+    expect(sheet.getAttribute('aria-label')).toBe('请选择游戏')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    tapText(app.top(), '.van-action-sheet__item', '和平精英')
+    await settle(2)
+    expect(shownValue(app, 'game')).toBe('和平精英')
+    // the sheet gives the focus back to the picker that opened it
+    expect(document.activeElement).toBe(game)
+
+    const category = Array.from(app.top().querySelectorAll('.publish__categories .van-checkbox')).find(
+      (el) => el.textContent?.trim() === '道具',
+    )!
+    press(category, ' ')
+    await settle(1)
+    expect(ticked(app, 'categories')).toEqual(['道具'])
+    const agreement = app.top().querySelector<HTMLElement>('.publish__agree-box')!
+    press(agreement, ' ')
+    await settle(1)
+    expect(agreement.getAttribute('aria-checked')).toBe('true')
+
+    const names = ['timg', 'pics', 'cert'].map((f) =>
+      app.top().querySelector(`.publish__${f} input[type="file"]`)?.getAttribute('aria-label'),
+    )
+    expect(names).toEqual(['标题图片', '商品图片', '安全证件'])
     app.unmount()
   })
 })

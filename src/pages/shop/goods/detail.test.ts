@@ -60,6 +60,8 @@ async function loginInPopup(app: MountedApp, phone: string): Promise<void> {
 
 const starColor = (app: MountedApp) =>
   app.top().querySelector<HTMLElement>('.detail__bottom .van-icon-star')?.style.color
+// What a screen reader says of the star: pressed or not.
+const starPressed = (app: MountedApp) => button(app, '收藏').getAttribute('aria-pressed')
 
 beforeAll(async () => {
   await Promise.all([
@@ -116,6 +118,7 @@ describe('goods detail: the record', () => {
     const favourite = fakeServer().state.favourites.find((f) => f.userId === BUYER.id)!
     const app = await openDetail(favourite.goodsId, BUYER.phone)
     expect(starColor(app)).toBe('red')
+    expect(starPressed(app)).toBe('true')
   })
 
   it('keeps every action disabled when the record does not load, and sends nothing on a tap', async () => {
@@ -146,11 +149,13 @@ describe('goods detail: favourite', () => {
     expect(app.store.getLoginParams).toEqual({})
     expect(app.store.getShowLogin).toBe(true)
     expect(requests.to('/app/goods/collGoods')).toHaveLength(0)
+    expect(starPressed(app)).toBe('false')
 
     await loginInPopup(app, BUYER.phone)
     expect(requests.to('/app/goods/collGoods').map((s) => s.fields)).toEqual([{ id: GOODS }])
     expect(fakeServer().state.favourites.some((f) => f.userId === BUYER.id && f.goodsId === GOODS)).toBe(true)
     expect(starColor(app)).toBe('red')
+    expect(starPressed(app)).toBe('true')
     expect(toastTexts()).toContain('收藏成功')
     expect(runtime.reloadDocument).toHaveBeenCalled()
   })
@@ -167,6 +172,7 @@ describe('goods detail: favourite', () => {
     expect(toastTexts()).toContain('商品不存在或已下架')
     expect(starColor(app)).toBe(before)
     expect(before).not.toBe('red')
+    expect(starPressed(app)).toBe('false')
   })
 })
 

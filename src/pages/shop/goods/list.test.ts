@@ -243,6 +243,24 @@ describe('goods list', () => {
     expect(menuTitles(app)).toEqual(['道具', '苹果', '价格从低到高'])
   })
 
+  it('a menu and its option work from the keyboard: Enter opens the sort menu, Space picks an option', async () => {
+    const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
+    const keys = (el: HTMLElement, key: string) => {
+      el.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      el.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }))
+    }
+    keys(app.top().querySelectorAll<HTMLElement>('.van-dropdown-menu__item')[2]!, 'Enter')
+    await settle()
+    const option = Array.from(
+      app.top().querySelectorAll<HTMLElement>('[data-dropdown-key="order"] .van-dropdown-item__option'),
+    ).find((el) => el.textContent?.trim() === '价格从低到高')!
+    keys(option, ' ')
+    await settle()
+    expect(requests.to(COUNT).at(-1)!.fields).toMatchObject({ order: '1', page: 1 })
+    expect(menuTitles(app)).toEqual(['道具', '全部系统', '价格从低到高'])
+  })
+
   it('the price panel reloads on "筛选" only; a tap beside it just closes it', async () => {
     const app = await openApp('/pages/shop/goods/list?gid=1&cid=2')
     const counts = requests.to(COUNT).length

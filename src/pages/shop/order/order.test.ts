@@ -86,7 +86,7 @@ async function orderWith(price: number, balance: number, fieldNames: string[] = 
 }
 
 describe('checkout', () => {
-  it('draws the providers and their ticks from the fixed picture paths, the tick following the choice', async () => {
+  it('draws the providers and their ticks from the fixed picture paths, the tick and the checked state following the choice', async () => {
     const order = await orderWith(8, 0)
     const app = await openCheckout(order.id)
     const src = (selector: string) => app.top().querySelector(selector)?.getAttribute('src')
@@ -94,10 +94,23 @@ describe('checkout', () => {
     expect(src('[data-provider="wxpay"] .checkout__logo')).toBe('/static/images/goods/wxpay.png')
     expect(src('[data-provider="alipay"] .checkout__check img')).toBe('/static/images/goods/check.png')
     expect(src('[data-provider="wxpay"] .checkout__check img')).toBe('/static/images/goods/uncheck.png')
+    const checked = () =>
+      Array.from(app.top().querySelectorAll('[role="radiogroup"] [role="radio"]')).map((r) => [
+        r.getAttribute('aria-label'),
+        r.getAttribute('aria-checked'),
+      ])
+    expect(checked()).toEqual([
+      ['支付宝', 'true'],
+      ['微信支付', 'false'],
+    ])
     app.top().querySelector<HTMLElement>('[data-provider="wxpay"] .checkout__check')!.click()
     await idle()
     expect(src('[data-provider="alipay"] .checkout__check img')).toBe('/static/images/goods/uncheck.png')
     expect(src('[data-provider="wxpay"] .checkout__check img')).toBe('/static/images/goods/check.png')
+    expect(checked()).toEqual([
+      ['支付宝', 'false'],
+      ['微信支付', 'true'],
+    ])
     app.unmount()
   })
 
