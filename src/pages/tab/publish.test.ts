@@ -140,7 +140,7 @@ async function fillForm(
 function formValues(app: MountedApp) {
   const fields = ['game', 'channel', 'title', 'server', 'ind', 'value', 'price', 'phone']
   return {
-    fields: Object.fromEntries(fields.map((f) => [f, input(app, f).value])),
+    fields: Object.fromEntries(fields.map((f) => [f, shownValue(app, f)])),
     categories: ticked(app, 'categories'),
     vectors: ticked(app, 'vectors'),
     tiles: ['timg', 'pics', 'cert'].map((f) =>
