@@ -79,15 +79,20 @@ function setState(attr: string): (el: HTMLElement, binding: { value: boolean }) 
   return (el, { value }) => el.setAttribute(attr, value ? 'true' : 'false')
 }
 
-/** One tab of a tab list; its value says whether it is the selected one. */
-export const vTab: Directive<HTMLElement, boolean> = {
-  mounted(el, binding) {
-    makeControl(el, 'tab')
-    setState('aria-selected')(el, binding)
-  },
-  updated: setState('aria-selected'),
-  unmounted: stopKeys,
+/** A control of the role whose value, kept in the state attribute, says whether it is on. */
+function stateControl(role: string, state: string): Directive<HTMLElement, boolean> {
+  return {
+    mounted(el, binding) {
+      makeControl(el, role)
+      setState(state)(el, binding)
+    },
+    updated: setState(state),
+    unmounted: stopKeys,
+  }
 }
+
+/** One tab of a tab list; its value says whether it is the selected one. */
+export const vTab = stateControl('tab', 'aria-selected')
 
 /** The container of radios, named by its value when given. */
 export const vRadiogroup: Directive<HTMLElement, string | undefined> = {
@@ -98,24 +103,10 @@ export const vRadiogroup: Directive<HTMLElement, string | undefined> = {
 }
 
 /** One choice of a radio group; its value says whether it is the chosen one. */
-export const vRadio: Directive<HTMLElement, boolean> = {
-  mounted(el, binding) {
-    makeControl(el, 'radio')
-    setState('aria-checked')(el, binding)
-  },
-  updated: setState('aria-checked'),
-  unmounted: stopKeys,
-}
+export const vRadio = stateControl('radio', 'aria-checked')
 
 /** A toggle button; its value says whether it is pressed. */
-export const vPressed: Directive<HTMLElement, boolean> = {
-  mounted(el, binding) {
-    makeControl(el, 'button')
-    setState('aria-pressed')(el, binding)
-  },
-  updated: setState('aria-pressed'),
-  unmounted: stopKeys,
-}
+export const vPressed = stateControl('button', 'aria-pressed')
 
 // Roles whose element a tap works: with a tab stop, the keyboard works it the same way.
 const TAPPED_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
