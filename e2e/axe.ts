@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Screen, UserKey } from './screens.data'
+import { PHONE } from './phone'
 
 // axe-core run inside the built app, shared by the accessibility journey and
 // scripts/axe-report.ts (which prints what it finds per route).
@@ -120,13 +121,7 @@ export async function openScreen(
   address: string,
   session?: Record<string, unknown> & { token: string },
 ): Promise<OpenedScreen> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   if (session) {
     await page.goto(`${origin}/__no_app__`)

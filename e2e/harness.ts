@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startFakeServer, type FakeServer } from '../fake-server/index'
 import { findChromium } from '../test/chromium'
 import { logInAt } from '../test/serverApi'
+import { PHONE } from './phone'
 
 export { findChromium }
 
@@ -107,13 +108,7 @@ export function useJourney(): Journey {
     },
     async phone(route = '/pages/tab/index', options: PhoneOptions = {}) {
       if (!browser || !server) throw new Error('journey not started')
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
+      const context = await browser.newContext(PHONE)
       await context.addInitScript(recordInPage)
       const page = await context.newPage()
       const errors: string[] = []
