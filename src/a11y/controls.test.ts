@@ -101,6 +101,22 @@ describe('keyboard-operable controls', () => {
     w.unmount()
   })
 
+  it('a real button stands as a tab or a radio with its state, and stays a button as a toggle', () => {
+    const w = mountWith(
+      `<div>
+        <button v-tab="true">a</button>
+        <button v-radio="false">b</button>
+        <button v-pressed="true">c</button>
+      </div>`,
+    )
+    const [tab, radio, toggle] = Array.from(w.element.children) as HTMLElement[]
+    expect([tab!.getAttribute('role'), tab!.getAttribute('aria-selected')]).toEqual(['tab', 'true'])
+    expect([radio!.getAttribute('role'), radio!.getAttribute('aria-checked')]).toEqual(['radio', 'false'])
+    expect([toggle!.hasAttribute('role'), toggle!.getAttribute('aria-pressed')]).toEqual([false, 'true'])
+    expect([tab, radio, toggle].some((el) => el!.hasAttribute('tabindex'))).toBe(false)
+    w.unmount()
+  })
+
   it('a toggle says whether it is pressed as it changes', async () => {
     const w = mountWith('<span v-pressed="on" @click="on = !on">☆</span>', () => ({ on: ref(false) }))
     const el = w.element as HTMLElement

@@ -49,9 +49,16 @@ const nativeControl = (el: HTMLElement): boolean =>
   el instanceof HTMLTextAreaElement ||
   (el instanceof HTMLAnchorElement && el.hasAttribute('href'))
 
-/** Makes el reachable and workable from the keyboard with the given role, unless it is a native control. */
+/**
+ * Makes el reachable and workable from the keyboard with the given role. A native control is
+ * reached and worked by the browser already; a button standing as a tab or a radio still takes
+ * that role, or its state would be read as a plain button's.
+ */
 export function makeControl(el: HTMLElement, role: string): void {
-  if (nativeControl(el)) return
+  if (nativeControl(el)) {
+    if (el instanceof HTMLButtonElement && role !== 'button' && !el.hasAttribute('role')) el.setAttribute('role', role)
+    return
+  }
   if (!el.hasAttribute('role')) el.setAttribute('role', role)
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
   activateByKeys(el, role !== 'link')
