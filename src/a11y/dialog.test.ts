@@ -19,10 +19,13 @@ describe('popups as dialogs', () => {
     const opener = document.createElement('button')
     app.top().appendChild(opener)
     opener.focus()
-    // what the screens hide of their own (pictures beside their control, slides out of view) stays as it is
-    const hiddenCount = () =>
-      document.querySelectorAll('[inert], [aria-hidden="true"]:not(.van-toast):not(.van-icon)').length
-    const ownHidden = hiddenCount()
+    // What the dialog hides is what stands beside the popup or one of its ancestors; what the
+    // screens hide of their own (pictures beside their control, slides out of view, which may
+    // still arrive meanwhile) is theirs and stays as it is.
+    const hiddenBeside = (popup: Element) =>
+      Array.from(document.querySelectorAll('[aria-hidden="true"][inert]')).filter(
+        (el) => !el.contains(popup) && el.parentElement?.contains(popup),
+      )
 
     app.store.setShowLogin(true)
     await until(() => popupOf('/pages/tab/index') && popupOf('/pages/tab/lib'), 'both copies drawn')
@@ -43,10 +46,13 @@ describe('popups as dialogs', () => {
     const below = popupOf('/pages/tab/lib')!
     expect(below.contains(document.activeElement)).toBe(false)
     expect(hidden(below)).toBe(true)
+    const hiddenByDialog = hiddenBeside(home)
+    expect(hiddenByDialog.length).toBeGreaterThan(0)
 
     app.store.setShowLogin(false)
     await until(() => document.activeElement === opener, 'focus back on the opener')
-    expect(hiddenCount()).toBe(ownHidden)
+    expect(hiddenByDialog.filter((el) => el.hasAttribute('inert') || el.hasAttribute('aria-hidden'))).toEqual([])
+    expect(hiddenBeside(home)).toEqual([])
     app.unmount()
   })
 })
