@@ -27,13 +27,15 @@ export function parseUploadAnswer(text: unknown): UploadResult | null {
   }
 }
 
-/** The answer's code when it is a record that has one. */
-function codeOf(text: string): unknown {
+/** A refusal in an upload answer: its code and the `message` it gives; null for any other answer. */
+export function uploadRefusal(text: string | null): { code: unknown; reason: string } | null {
+  if (text === null) return null
   try {
-    const parsed = JSON.parse(text) as { code?: unknown } | null
-    return parsed && typeof parsed === 'object' ? parsed.code : undefined
+    const parsed = JSON.parse(text) as { code?: unknown; message?: unknown } | null
+    if (!parsed || typeof parsed !== 'object' || parsed.code === 0 || parsed.code === undefined) return null
+    return { code: parsed.code, reason: typeof parsed.message === 'string' ? parsed.message.trim() : '' }
   } catch {
-    return undefined
+    return null
   }
 }
 
@@ -53,6 +55,6 @@ export async function uploadPictureText(file: Blob): Promise<string | null> {
     log('upload failed', err)
     return null
   }
-  if (isLoginNeeded(codeOf(text))) endRefusedSession(store, sent)
+  if (isLoginNeeded(uploadRefusal(text)?.code)) endRefusedSession(store, sent)
   return text
 }

@@ -1,6 +1,6 @@
 import { computed, ref, type Directive } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { parseUploadAnswer, uploadPictureText, type UploadResult } from '~/api/upload'
+import { parseUploadAnswer, uploadPictureText, uploadRefusal, type UploadResult } from '~/api/upload'
 import { isPictureFile, PICTURE_LIMIT_BYTES, PICTURE_LIMIT_TEXT } from '~/common/pictureSize'
 import { toast } from '~/platform/dialogs'
 import { compressPicture } from '~/platform/image'
@@ -41,18 +41,6 @@ export { PICTURE_ACCEPT } from '~/common/pictureSize'
 export const TEXT_UPLOAD_FAILED = '上传失败'
 export const TEXT_NOT_A_PICTURE = '请选择PNG、JPEG、GIF或WebP格式的图片'
 
-/** A refusal of the upload and the `message` it gives; null for any other answer. */
-function refusalOf(text: string | null): { reason: string } | null {
-  if (text === null) return null
-  try {
-    const parsed = JSON.parse(text) as { code?: unknown; message?: unknown } | null
-    if (!parsed || typeof parsed !== 'object' || parsed.code === 0 || parsed.code === undefined) return null
-    return { reason: typeof parsed.message === 'string' ? parsed.message.trim() : '' }
-  } catch {
-    return null
-  }
-}
-
 /** The file to upload, or the reason it is refused before any upload. */
 async function fitPicture(file: File): Promise<{ file: Blob } | { refused: string }> {
   if (!isPictureFile(file)) return { refused: TEXT_NOT_A_PICTURE }
@@ -87,7 +75,7 @@ export function usePictureList(options: PictureListOptions = {}) {
       return
     }
     const text = await uploadPictureText(fit.file)
-    const refusal = refusalOf(text)
+    const refusal = uploadRefusal(text)
     if (text !== null) await wait(UPLOAD_WAIT_MS)
     const result = text === null ? null : parseUploadAnswer(text)
     // The entry may have been deleted while it uploaded.
