@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig, type AxiosResponse } from 'axios'
 import { appConfig, appInfo } from '~/config/settings'
-import type { SessionStore } from '~/store'
+import { endSession, type SessionStore } from '~/store'
 import type { ApiResponse, RequestOptions } from './types'
 
 // The one HTTP client. Every request function goes through it; the upload, the update
@@ -50,10 +50,7 @@ function sentToken(response: AxiosResponse): string {
 export function endRefusedSession(store: SessionStore, sent: string): void {
   const current = store.getToken
   if (typeof current === 'string' && current !== '' && sent !== current) return
-  store.setLogin(false)
-  store.setShowLogin(true)
-  store.setToken('')
-  store.setUser({})
+  endSession(store, true, true)
 }
 
 export function responseInterceptor(store: SessionStore) {

@@ -105,11 +105,14 @@ export function hasRealName(user: SessionUser | null | undefined): boolean {
   return typeof user?.idcardNo === 'string' && user.idcardNo.trim() !== ''
 }
 
-/** A logout or an account closing: nothing of the session, and no login target, survives. */
-export function endSession(store: SessionStore, showLogin: boolean): void {
+/**
+ * A logout or an account closing: nothing of the session, and no login target, survives. A
+ * session the server ended keeps the target, so the login it asks for still leads there.
+ */
+export function endSession(store: SessionStore, showLogin: boolean, keepTarget = false): void {
   store.setToken('')
   store.setUser({})
   store.setLogin(false)
   store.setShowLogin(showLogin)
-  store.setLoginParams({})
+  if (!keepTarget) store.setLoginParams({})
 }
